@@ -1,0 +1,204 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Catalogue } from './catalogue'
+import zh from './zh'
+import en from './en'
+
+function flatten(tree: Catalogue, prefix = ''): Map<string, string> {
+  const texts = new Map<string, string>()
+  for (const [name, node] of Object.entries(tree)) {
+    const key = prefix + name
+    if (typeof node === 'string') texts.set(key, node)
+    else for (const [k, v] of flatten(node, key + '.')) texts.set(k, v)
+  }
+  return texts
+}
+
+const texts = { zh: flatten(zh), en: flatten(en) }
+
+// Keys that exist in one language only, each with the reason; none at present.
+const ONE_LANGUAGE_ONLY: readonly string[] = []
+
+// The reporter opens a line with these texts and closes it itself; every other text is plain.
+const BLOCK_LINES = ['config.format.error', 'config.format.reason', 'config.format.code']
+
+function missingFrom(from: Map<string, string>, other: Map<string, string>): string[] {
+  return [...from.keys()].filter((key) => !other.has(key) && !ONE_LANGUAGE_ONLY.includes(key))
+}
+
+describe('catalogue completeness', () => {
+  it('holds the same keys in both languages', () => {
+    expect(missingFrom(texts.zh, texts.en)).toEqual([])
+    expect(missingFrom(texts.en, texts.zh)).toEqual([])
+  })
+
+  it.each([
+    ['common', 75],
+    ['login', 19],
+    ['config.format', 36],
+  ])('%s holds %i texts in each language', (namespace, count) => {
+    for (const lang of [texts.zh, texts.en]) {
+      expect([...lang.keys()].filter((key) => key.startsWith(namespace + '.'))).toHaveLength(count)
+    }
+  })
+
+  it.each([
+    // route and menu titles
+    'common.system', 'common.device', 'common.upgrade', 'config.systemInfo.restart', 'config.systemInfo.record',
+    'common.hardware', 'config.hard.wegan', 'config.hard.alarmInterface', 'config.door.doorParam',
+    'common.network', 'config.networkSetting.wifiStatus', 'config.security_setting.security_setting',
+    'config.security_setting.account_management', 'config.security_setting.traffic_record_setting',
+    'config.security_setting.library_picture', 'common.time', 'common.personality', 'config.menu.voice',
+    'config.menu.ui', 'common.standby', 'common.person', 'common.group', 'common.passSetting', 'common.passTips',
+    'common.record', 'common.recognition', 'common.param', 'common.advance', 'common.timePlan', 'common.scene',
+    'common.interface', 'config.recognition.recognition', 'config.personSearch.personManagement',
+    'config.timePlan.Plan', 'config.pass.pass', 'config.passSetting.passSetting', 'config.passSetting.passTips',
+    'config.menu.scene', 'login.logout',
+    // device information
+    'config.systemInfo.model', 'config.systemInfo.deviceIndex', 'config.systemInfo.MAC',
+    'config.systemInfo.firmware', 'config.systemInfo.web', 'config.systemInfo.algorithm',
+    'config.systemInfo.libraryNum', 'config.systemInfo.maxLibrary', 'config.systemInfo.currentPass',
+    'config.systemInfo.maxPass', 'config.systemInfo.card_information', 'config.systemInfo.background_information',
+    'config.systemInfo.standalone_mode', 'config.systemInfo.cloud_services', 'config.systemInfo.personGroupNum',
+    'config.systemInfo.personImgNum', 'config.systemInfo.featNum', 'config.systemInfo.company',
+    'config.systemInfo.deviceAddr', 'config.systemInfo.length_127',
+  ])('has a text for %s', (key) => {
+    expect(texts.zh.get(key)).toBeTruthy()
+    expect(texts.en.get(key)).toBeTruthy()
+  })
+
+  it.each(['TCP/IP', '人证核验', '对讲设置', 'PK参数配置'])('does not hold the literal title %s as a key', (title) => {
+    expect(texts.zh.has(title)).toBe(false)
+    expect(texts.en.has(title)).toBe(false)
+  })
+})
+
+describe('catalogue texts', () => {
+  it('holds markup only in the opening of the three block lines', () => {
+    for (const lang of [texts.zh, texts.en]) {
+      const withMarkup = [...lang].filter(([, text]) => text.includes('<')).map(([key]) => key)
+      expect(withMarkup.sort()).toEqual([...BLOCK_LINES].sort())
+      for (const key of BLOCK_LINES) {
+        const text = lang.get(key) ?? ''
+        expect(text.startsWith('<p>')).toBe(true)
+        expect(text.slice(3)).not.toMatch(/[<>]/)
+      }
+    }
+  })
+
+  it.each([
+    ['en', 'common.laTip', 'Tips'],
+    ['zh', 'common.laTip', '提示'],
+    ['en', 'common.standby', 'Standby interface'],
+    ['zh', 'common.standby', '自定义待机界面'],
+    ['en', 'login.error', 'The username or password is error, Locked after error '],
+    ['en', 'login.lock', ' times'],
+    ['zh', 'login.error', '用户名或密码不正确, '],
+    ['zh', 'login.lock', '次后锁定!'],
+    ['en', 'login.deviceLock', 'Device locked, please try again in '],
+    ['en', 'login.minutestry', ' minutes'],
+    ['zh', 'login.deviceLock', '设备已经被锁定，请'],
+    ['zh', 'login.minutestry', '分钟后再重试!'],
+    ['en', 'login.password.notempty', 'Password confirmation cannot be empty'],
+    ['en', 'config.format.error', '<p>Request failed '],
+    ['zh', 'config.format.error', '<p>请求失败: '],
+    ['en', 'config.format.code', '<p>Internal code '],
+    ['zh', 'config.format.reason', '<p>失败原因: '],
+    ['en', 'config.format.error_code_-1', 'Invalid wav/audio data'],
+    ['zh', 'config.format.error_code_-1', '未知错误'],
+    ['en', 'config.format.error_code_48', "Peoson's name is repeat"],
+    ['en', 'config.format.error_code_36', 'Face already exists '],
+    ['en', 'config.format.error_code_-2145320956', 'check the logo picture format or Resolution'],
+    ['zh', 'config.format.InvalidRequestJSONFormat', '请求JSON格式不正确'],
+    ['en', 'config.format.chinese', 'Simplified Chinese'],
+    ['zh', 'config.format.chinese', '简体中文'],
+    ['en', 'config.systemInfo.featNum', '设备当前保存的特征数量'],
+    ['zh', 'config.systemInfo.featNum', '设备当前保存的特征数量'],
+  ] as const)('%s %s is %j', (lang, key, text) => {
+    expect(texts[lang].get(key)).toBe(text)
+  })
+})
+
+describe('look-up module', () => {
+  function stubBrowser(stored: string | null, browserLanguage: string): Map<string, string> {
+    const storage = new Map<string, string>()
+    if (stored !== null) storage.set('lang', stored)
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => void storage.set(key, value),
+    })
+    vi.stubGlobal('navigator', { language: browserLanguage })
+    return storage
+  }
+
+  async function freshModule() {
+    vi.resetModules()
+    return import('./index')
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [null, 'en-GB', 'en', 'Tips'],
+    [null, 'zh-CN', 'zh', '提示'],
+    [null, 'fr-FR', 'fr', '提示'],
+    ['en', 'zh-CN', 'en', 'Tips'],
+    ['zh', 'en-US', 'zh', '提示'],
+  ])('stored %s, browser %s: starts in %s', async (stored, browserLanguage, active, tip) => {
+    stubBrowser(stored, browserLanguage)
+    const { language, t } = await freshModule()
+    expect(language.value).toBe(active)
+    expect(t('common.laTip')).toBe(tip)
+  })
+
+  it('labels the languages in the active language', async () => {
+    stubBrowser('en', 'zh-CN')
+    const { languageLabel, setLanguage } = await freshModule()
+    expect(languageLabel('en')).toBe('English')
+    expect(languageLabel('zh')).toBe('Simplified Chinese')
+    expect(languageLabel('fr')).toBe('Simplified Chinese')
+    setLanguage('zh')
+    expect(languageLabel('en')).toBe('English')
+    expect(languageLabel('fr')).toBe('简体中文')
+  })
+
+  it('switches at once and keeps the choice under "lang"', async () => {
+    const storage = stubBrowser(null, 'zh-CN')
+    const { setLanguage, t } = await freshModule()
+    setLanguage('en')
+    expect(t('login.loginBtn')).toBe('Sign in')
+    expect(storage.get('lang')).toBe('en')
+    expect([...storage.keys()]).toEqual(['lang'])
+  })
+
+  it('starts from the browser language when storage is refused', async () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('storage disabled')
+      },
+    })
+    vi.stubGlobal('navigator', { language: 'en-US' })
+    const { language } = await freshModule()
+    expect(language.value).toBe('en')
+  })
+
+  it.each([
+    'no.such.key',
+    'common.noSuchText',
+    'common',
+    'config.format',
+    'login.lock.more',
+    'constructor.name',
+    'common.toString',
+    'TCP/IP',
+    'PK参数配置',
+    '',
+  ])('shows %j as itself in both languages', async (key) => {
+    stubBrowser('zh', 'zh-CN')
+    const { setLanguage, t } = await freshModule()
+    expect(t(key)).toBe(key)
+    setLanguage('en')
+    expect(t(key)).toBe(key)
+  })
+})

@@ -1,0 +1,5 @@
+import type { Catalogue } from '../../catalogue'
+
+export default {
+  pass: 'Pass record',
+} as const satisfies Catalogue

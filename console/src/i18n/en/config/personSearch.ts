@@ -1,0 +1,5 @@
+import type { Catalogue } from '../../catalogue'
+
+export default {
+  personManagement: 'Person',
+} as const satisfies Catalogue

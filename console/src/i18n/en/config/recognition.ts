@@ -1,0 +1,5 @@
+import type { Catalogue } from '../../catalogue'
+
+export default {
+  recognition: 'Identify',
+} as const satisfies Catalogue

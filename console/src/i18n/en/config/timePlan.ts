@@ -1,0 +1,5 @@
+import type { Catalogue } from '../../catalogue'
+
+export default {
+  Plan: 'Time Plan',
+} as const satisfies Catalogue

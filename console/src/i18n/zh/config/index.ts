@@ -1,0 +1,29 @@
+import type { Catalogue } from '../../catalogue'
+import format from './format'
+import systemInfo from './systemInfo'
+import hard from './hard'
+import door from './door'
+import networkSetting from './networkSetting'
+import security_setting from './security_setting'
+import menu from './menu'
+import recognition from './recognition'
+import personSearch from './personSearch'
+import timePlan from './timePlan'
+import pass from './pass'
+import passSetting from './passSetting'
+
+/** One group per settings area; a new screen adds its group file here. */
+export default {
+  format,
+  systemInfo,
+  hard,
+  door,
+  networkSetting,
+  security_setting,
+  menu,
+  recognition,
+  personSearch,
+  timePlan,
+  pass,
+  passSetting,
+} as const satisfies Catalogue

@@ -1,0 +1,5 @@
+import type { Catalogue } from '../../catalogue'
+
+export default {
+  recognition: '识别',
+} as const satisfies Catalogue
