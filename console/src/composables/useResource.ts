@@ -1,0 +1,67 @@
+import { onMounted, ref, type Ref } from 'vue'
+import { reportResult } from '@/net/report'
+
+export interface ResourceOptions<T> {
+  /** What the form shows before the first read; never sent, since Save waits for a read. */
+  initial: T
+  read: () => Promise<T>
+  write?: (value: T) => Promise<unknown>
+  /** Report a failed read through the result reporter (the default) or keep quiet. */
+  reportReadFailure?: boolean
+  /** Read when the screen is entered (the default). */
+  readOnEntry?: boolean
+}
+
+export interface Resource<T> {
+  form: Ref<T>
+  /** A read has succeeded, so the form holds the terminal's values and may be sent back. */
+  loaded: Ref<boolean>
+  loading: Ref<boolean>
+  saving: Ref<boolean>
+  refresh: () => Promise<boolean>
+  /** Sends the form (or what `prepare` makes of it); resolves with the answer, or undefined on failure. */
+  save: (prepare?: (value: T) => T) => Promise<{ answer: unknown } | undefined>
+}
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
+
+/** Read on entry, Refresh and Save for a screen that edits one terminal resource. */
+export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
+  // Resources are plain JSON, which holds no refs to unwrap.
+  const form = ref(options.initial) as Ref<T>
+  const loaded = ref(false)
+  const loading = ref(false)
+  const saving = ref(false)
+
+  async function refresh(): Promise<boolean> {
+    loading.value = true
+    try {
+      form.value = await options.read()
+      loaded.value = true
+      return true
+    } catch (error) {
+      if (options.reportReadFailure !== false) reportResult(asError(error))
+      return false
+    } finally {
+      loading.value = false
+    }
+  }
+
+  async function save(prepare?: (value: T) => T): Promise<{ answer: unknown } | undefined> {
+    const write = options.write
+    if (!loaded.value || !write || saving.value) return undefined
+    saving.value = true
+    try {
+      const value = prepare ? prepare(form.value) : form.value
+      return { answer: await write(value) }
+    } catch (error) {
+      reportResult(asError(error))
+      return undefined
+    } finally {
+      saving.value = false
+    }
+  }
+
+  if (options.readOnEntry !== false) onMounted(() => void refresh())
+  return { form, loaded, loading, saving, refresh, save }
+}

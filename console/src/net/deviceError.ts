@@ -1,0 +1,69 @@
+import { t } from '@/i18n'
+import { escapeHtml } from './escape'
+
+/** The first entry of a device error answer, with only the members that have the right type. */
+export interface ErrorEntry {
+  title?: string
+  detail?: string
+  error_code?: number
+  ext_param?: { name: string; id: string }
+}
+
+const LOGO_REFUSED = -2145320956
+
+const titleKeys: Record<string, string> = {
+  InvalidParameterOutOfRange: 'config.format.outOfRange',
+  InvalidParameter: 'config.format.InvalidParameter',
+  InvalidRequestJSONFormat: 'config.format.InvalidRequestJSONFormat',
+  forbidden: 'config.format.forbidden',
+  HTTPMethodNotAllowed: 'config.format.HTTPMethodNotAllowed',
+  InternalError: 'config.format.InternalError',
+  ServiceUnavailable: 'config.format.ServiceUnavailable',
+}
+
+const codeKeys = new Set([1, 2, 3, 16, 17, 18, 19, 20, 21, 22, 23, 24, 32, 33, 34, 35, 48, -1])
+
+/** The text of a numeric error code, or nothing for a code the table does not map. */
+export function errorCodeText(code: number): string | undefined {
+  return codeKeys.has(code) ? t(`config.format.error_code_${code}`) : undefined
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
+export function firstErrorEntry(body: unknown): ErrorEntry | undefined {
+  const first: unknown = Array.isArray(body) ? body[0] : undefined
+  if (!isRecord(first)) return undefined
+  const entry: ErrorEntry = {}
+  if (typeof first.title === 'string') entry.title = first.title
+  if (typeof first.detail === 'string') entry.detail = first.detail
+  if (typeof first.error_code === 'number') entry.error_code = first.error_code
+  const ext = first.ext_param
+  if (isRecord(ext)) entry.ext_param = { name: String(ext.name ?? ''), id: String(ext.id ?? '') }
+  return entry
+}
+
+function titleText(title: string): string {
+  const key = titleKeys[title]
+  return key === undefined ? title : t(key)
+}
+
+function cause(entry: ErrorEntry): string | undefined {
+  if (entry.ext_param) return `出现重复人脸信息：${entry.ext_param.name}(${entry.ext_param.id})`
+  if (entry.error_code === LOGO_REFUSED) return t('config.format.error_code_-2145320956')
+  return entry.detail
+}
+
+/**
+ * Up to three block lines for a device error answer. The catalogue texts open each line; every
+ * value from the terminal is escaped, so it shows as characters and never acts as markup.
+ */
+export function deviceErrorMarkup(body: unknown): string {
+  const entry = firstErrorEntry(body)
+  const title = entry?.title === undefined ? '' : titleText(entry.title)
+  let markup = `${t('config.format.error')}${escapeHtml(title)}</p>`
+  if (!entry) return markup
+  const reason = cause(entry)
+  if (reason !== undefined) markup += `${t('config.format.reason')}${escapeHtml(reason)}</p>`
+  if (entry.error_code !== undefined) markup += `${t('config.format.code')}${escapeHtml(entry.error_code)}</p>`
+  return markup
+}

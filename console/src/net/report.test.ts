@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const notifications: { type: string; message: string; dangerouslyUseHTMLString: boolean; position: string }[] = []
+vi.mock('element-plus', () => ({
+  ElNotification: (options: (typeof notifications)[number]) => notifications.push(options),
+}))
+vi.mock('element-plus/es/components/notification/style/css', () => ({}))
+const askToSignInAgain = vi.fn()
+vi.mock('./reLogin', () => ({ askToSignInAgain: (auto: boolean) => askToSignInAgain(auto) }))
+
+const { reportResult } = await import('./report')
+const { RequestFailure } = await import('./client')
+const { errorCodeText, deviceErrorMarkup } = await import('./deviceError')
+const { setLanguage } = await import('@/i18n')
+
+const failure = (status: number, data: unknown = null) => new RequestFailure(`status ${status}`, { status, data })
+
+beforeEach(() => {
+  notifications.length = 0
+  askToSignInAgain.mockClear()
+  setLanguage('en')
+})
+
+describe('reportResult', () => {
+  it.each([
+    [failure(404), 'The requested interface does not exist'],
+    [failure(502), 'Setting failed: Network timeout or exception, please check!'],
+    [failure(402), 'Setting failed: Network timeout or exception, please check!'],
+    [new RequestFailure('timeout of 300000ms exceeded'), 'Network request is timed out!'],
+    [new Error('Failed to fetch'), 'Failed to fetch'],
+  ])('shows an error notification for %s', (outcome, text) => {
+    reportResult(outcome)
+    expect(notifications).toEqual([expect.objectContaining({ type: 'error', message: text, position: 'bottom-right' })])
+  })
+
+  it.each([
+    [201, 'Created successfully'],
+    [202, 'Operation succeeded'],
+    [200, 'Saved successfully'],
+    [204, 'Saved successfully'],
+  ])('calls back for a wrapped answer of status %i and shows nothing', (status, text) => {
+    const callback = vi.fn()
+    reportResult({ response: { status, data: {} } }, callback)
+    expect(callback).toHaveBeenCalledWith('success', text, 0)
+    expect(notifications).toHaveLength(0)
+  })
+
+  it('shows "Saved successfully" for no outcome, even with a callback', () => {
+    const callback = vi.fn()
+    reportResult(undefined, callback)
+    expect(callback).not.toHaveBeenCalled()
+    expect(notifications).toEqual([expect.objectContaining({ type: 'success', message: 'Saved successfully' })])
+  })
+
+  it('does not hand a transport failure to the callback', () => {
+    const callback = vi.fn()
+    reportResult(new RequestFailure('timeout of 300000ms exceeded'), callback)
+    expect(callback).not.toHaveBeenCalled()
+    expect(notifications).toHaveLength(1)
+  })
+
+  it('asks to sign in again, closing by itself, for a 401', () => {
+    const callback = vi.fn()
+    reportResult(failure(401), callback)
+    expect(askToSignInAgain).toHaveBeenCalledWith(true)
+    expect(callback).not.toHaveBeenCalled()
+    expect(notifications).toHaveLength(0)
+  })
+
+  it.each([400, 403, 405, 500, 503])('renders the device error entry of a %i as markup', (status) => {
+    reportResult(failure(status, [{ title: 'forbidden' }]))
+    expect(notifications[0]).toMatchObject({ type: 'error', message: '<p>Request failed No permission</p>', dangerouslyUseHTMLString: true })
+  })
+})
+
+describe('device error lines', () => {
+  it('gives title, cause and code lines', () => {
+    expect(deviceErrorMarkup([{ title: 'InvalidParameter', detail: 'bad age', error_code: 5 }])).toBe(
+      '<p>Request failed Invalid parameters</p><p>Cause of failure bad age</p><p>Internal code 5</p>',
+    )
+  })
+  it('prefers the duplicate face, in Chinese in both languages, over the detail', () => {
+    expect(deviceErrorMarkup([{ title: 'X', detail: 'ignored', ext_param: { name: 'Li', id: '12' } }])).toBe(
+      '<p>Request failed X</p><p>Cause of failure 出现重复人脸信息：Li(12)</p>',
+    )
+  })
+  it('explains a refused logo without a detail', () => {
+    expect(deviceErrorMarkup([{ title: 'InternalError', error_code: -2145320956 }])).toBe(
+      '<p>Request failed Internal Errors</p><p>Cause of failure check the logo picture format or Resolution</p><p>Internal code -2145320956</p>',
+    )
+  })
+  it('escapes everything the terminal sent', () => {
+    expect(deviceErrorMarkup([{ title: '<b>t</b>', detail: 'a < b & "c"', ext_param: undefined }])).toBe(
+      '<p>Request failed &lt;b&gt;t&lt;/b&gt;</p><p>Cause of failure a &lt; b &amp; &quot;c&quot;</p>',
+    )
+    expect(deviceErrorMarkup([{ title: 'x', ext_param: { name: '<img src=x onerror=alert(1)>', id: '&' } }])).not.toContain('<img')
+  })
+  it.each([[[]], [null], ['text'], [{}]])('gives the first line alone for a body without an entry: %j', (body) => {
+    expect(deviceErrorMarkup(body)).toBe('<p>Request failed </p>')
+  })
+  it('follows the active language', () => {
+    setLanguage('zh')
+    expect(deviceErrorMarkup([{ title: 'InvalidRequestJSONFormat' }])).toBe('<p>请求失败: 请求JSON格式不正确</p>')
+  })
+})
+
+describe('errorCodeText', () => {
+  it.each([
+    [1, 'Image format is error'],
+    [33, 'Face image is repeat'],
+    [48, "Peoson's name is repeat"],
+    [-1, 'Invalid wav/audio data'],
+  ])('maps %i', (code, text) => expect(errorCodeText(code)).toBe(text))
+  it.each([36, 0, 4, 25])('gives no text for %i', (code) => expect(errorCodeText(code)).toBeUndefined())
+  it('differs between the languages for -1', () => {
+    setLanguage('zh')
+    expect(errorCodeText(-1)).toBe('未知错误')
+  })
+})

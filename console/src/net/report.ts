@@ -1,0 +1,64 @@
+import { ElNotification } from 'element-plus'
+import 'element-plus/es/components/notification/style/css'
+import { t } from '@/i18n'
+import type { Answer } from './client'
+import { deviceErrorMarkup } from './deviceError'
+import { askToSignInAgain } from './reLogin'
+
+export type ResultType = 'success' | 'error'
+export type ResultCallback = (type: ResultType, text: string, zero: 0) => void
+
+/** A failure of the request client, any other error, or a success wrapped as an answer. */
+export type Outcome = Error | { response: Answer } | null | undefined
+
+const DEVICE_ERROR_STATUSES = new Set([400, 403, 405, 500, 503])
+
+function answerOf(outcome: NonNullable<Outcome>): Answer | undefined {
+  return 'response' in outcome ? outcome.response : undefined
+}
+
+function successText(status: number): string {
+  if (status === 201) return t('config.format.create')
+  if (status === 202) return t('common.operationSuccess')
+  return t('common.saveSuccess')
+}
+
+function notify(type: ResultType, message: string, markup: boolean): void {
+  ElNotification({ type, title: t('common.laTip'), message, position: 'bottom-right', dangerouslyUseHTMLString: markup })
+}
+
+/** The one way screens tell the user how a request ended. */
+export function reportResult(outcome?: Outcome, callback?: ResultCallback): void {
+  if (!outcome) {
+    notify('success', t('common.saveSuccess'), false)
+    return
+  }
+  const answer = answerOf(outcome)
+  if (!answer) {
+    const description = outcome instanceof Error ? outcome.message : ''
+    notify('error', description.includes('timeout') ? t('config.format.timeOut') : description, false)
+    return
+  }
+  if (answer.status === 401) {
+    askToSignInAgain(true)
+    return
+  }
+
+  let type: ResultType = 'error'
+  let text: string
+  let markup = false
+  if (answer.status < 400) {
+    type = 'success'
+    text = successText(answer.status)
+  } else if (DEVICE_ERROR_STATUSES.has(answer.status)) {
+    text = deviceErrorMarkup(answer.data)
+    markup = true
+  } else if (answer.status === 404) {
+    text = t('config.format.not_exist')
+  } else {
+    text = t('config.format.networkErr')
+  }
+
+  if (callback) callback(type, text, 0)
+  else notify(type, text, markup)
+}

@@ -1,0 +1,55 @@
+import { endpoints, fillPath, type EndpointName, type PathParams } from '@ftc/contract'
+import type {
+  ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
+  Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
+} from '@ftc/contract'
+import { request } from '@/net/client'
+
+/** Bodies and answers of the endpoints whose members the console reads or sends so far. */
+interface Known {
+  loginChallenge: { answer: ChallengeAnswer }
+  login: { body: LoginRequest; answer: LoginAnswer }
+  listUsers: { answer: UserList }
+  createUser: { body: UserCreate; answer: unknown }
+  updateUser: { body: UserUpdate; answer: unknown }
+  getUserPermissions: { answer: Permissions }
+  getStatus: { answer: DeviceStatus }
+  getResource: { answer: DeviceResource }
+  getCloud: { answer: DeviceCloud }
+  getProfile: { answer: Profile }
+  putProfile: { body: ProfileUpdate; answer: Profile | null }
+}
+
+type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
+type Table = typeof endpoints
+type ParamNames<K extends EndpointName> = PathParams<Table[K]['path']>
+
+type ParamArgs<K extends EndpointName> = [ParamNames<K>] extends [never]
+  ? { params?: never }
+  : { params: Record<ParamNames<K>, string | number> }
+
+type BodyArgs<K extends EndpointName> = Table[K]['body'] extends 'json'
+  ? { body: (Types<K> extends { body: infer B } ? B : unknown) | string }
+  : { body?: never }
+
+/** Query values are percent-encoded here; the path parameters by `fillPath`. */
+export type CallArgs<K extends EndpointName> = ParamArgs<K> & BodyArgs<K> & { query?: Record<string, string> }
+
+type Rest<K extends EndpointName> = object extends CallArgs<K> ? [args?: CallArgs<K>] : [args: CallArgs<K>]
+
+/** The address of an endpoint, path parameters URI-encoded, with its fixed and given query. */
+export function endpointUrl<K extends EndpointName>(name: K, args: Pick<CallArgs<K>, 'params' | 'query'> = {}): string {
+  const endpoint = endpoints[name]
+  const params: Readonly<Record<string, string | number>> = args.params ?? {}
+  const query = [
+    ...('query' in endpoint ? [endpoint.query] : []),
+    ...Object.entries(args.query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`),
+  ]
+  return fillPath(endpoint.path, params) + (query.length ? `?${query.join('&')}` : '')
+}
+
+/** Sends one request of the endpoint catalogue through the request client. */
+export function call<K extends EndpointName>(name: K, ...[args]: Rest<K>): Promise<Types<K>['answer']> {
+  const endpoint = endpoints[name]
+  return request<Types<K>['answer']>(endpoint.method, endpointUrl(name, args ?? {}), args?.body)
+}

@@ -1,0 +1,124 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** A message key, or a literal shown as it stands in both languages. */
+    title?: string
+    /** Shown as a nested group in the left menu. */
+    icon?: string
+  }
+}
+
+type Lazy = () => Promise<RouteComponent>
+
+const LayoutConfig: Lazy = () => import('./LayoutConfig.vue')
+const ConfigMain: Lazy = () => import('./ConfigMain.vue')
+const TabsConfig: Lazy = () => import('./TabsConfig.vue')
+// Screens built later show an empty content area until then.
+const Empty: Lazy = () => import('./EmptyScreen.vue')
+
+export interface Node {
+  path: string
+  name?: string
+  title?: string
+  component: Lazy
+  redirect?: string
+  icon?: string
+  children?: Node[]
+}
+
+const leaf = (path: string, name: string, title: string, component: Lazy = Empty): Node => ({ path, name, title, component })
+
+// An unknown path below a layout shows an empty content area inside the layout.
+const unknown: Node = { path: ':unknown(.*)*', component: Empty }
+
+function layout(path: string, redirect: string, children: Node[], name?: string): Node {
+  return { path, redirect, component: LayoutConfig, children: [...children, unknown], ...(name ? { name } : {}) }
+}
+
+function container(path: string, name: string, title: string, children: Node[], icon?: string): Node {
+  return { path, name, title, component: ConfigMain, children, ...(icon ? { icon } : {}) }
+}
+
+function tabs(path: string, name: string, title: string, redirect: string, children: Node[]): Node {
+  return { path, name, title, component: TabsConfig, redirect, children }
+}
+
+/** The settings branches, in menu order; paths relative to their parents. */
+export const tree: Node[] = [
+  layout('/config', '/config/system/sysinfo', [
+    container('system', 'System', 'common.system', [
+      leaf('sysinfo', 'Sysinfo', 'common.device', () => import('@/screens/system/SysInfo.vue')),
+      tabs('mainten', 'Mainten', 'common.upgrade', '/config/system/mainten/upgrade', [
+        leaf('upgrade', 'Upgrade', 'common.upgrade'),
+        leaf('restart', 'Restart', 'config.systemInfo.restart'),
+        leaf('record', 'Record', 'config.systemInfo.record'),
+      ]),
+      tabs('hard', 'Hard', 'common.hardware', '/config/system/hard/communication', [
+        leaf('communication', 'Communication', 'config.hard.wegan'),
+        leaf('alarm', 'Alarm', 'config.hard.alarmInterface'),
+        leaf('access', 'Access', 'config.door.doorParam'),
+      ]),
+      tabs('network', 'Network', 'common.network', '/config/system/network/tcpip', [
+        leaf('tcpip', 'Tcpip', 'TCP/IP'),
+        leaf('wifi', 'Wifi', 'config.networkSetting.wifiStatus'),
+      ]),
+      tabs('security', 'Security', 'config.security_setting.security_setting', '/config/system/security/modify', [
+        leaf('modify', 'Modify', 'config.security_setting.account_management'),
+        leaf('passSetting', 'PassSetting', 'config.security_setting.traffic_record_setting'),
+        leaf('libraryPicture', 'LibraryPicture', 'config.security_setting.library_picture'),
+      ]),
+      leaf('time', 'Time', 'common.time'),
+      container('personality', 'Personality', 'common.personality', [
+        leaf('character', 'Character', 'common.personality'),
+        leaf('custom-voice', 'CustomVoice', 'config.menu.voice'),
+        leaf('custom-ui', 'CustomUi', 'config.menu.ui'),
+        leaf('homescreen', 'HomeScreen', 'common.standby'),
+      ], 'personality'),
+    ]),
+  ], 'Config'),
+  layout('/resource', '/resource/personnel/person', [
+    container('personnel', 'Personnel', 'common.person', [
+      leaf('person', 'Person', 'common.person'),
+      leaf('persongroup', 'PersonGroup', 'common.group'),
+    ]),
+  ]),
+  layout('/traffic', '/traffic/traffic/settings', [
+    container('traffic', 'traffic', 'common.passSetting', [
+      leaf('settings', 'Settings', 'common.passSetting'),
+      leaf('tips', 'Tips', 'common.passTips'),
+    ]),
+  ]),
+  layout('/pass', '/pass/accessSetting', [leaf('accessSetting', 'Pass', 'common.record')]),
+  layout('/recognition', '/recognition/setting/face', [
+    container('setting', 'Setting', 'common.recognition', [
+      leaf('face', 'Face', 'common.param'),
+      leaf('advance', 'Advance', 'common.advance'),
+    ]),
+  ]),
+  layout('/manage', '/manage/plan', [leaf('plan', 'Plan', 'common.timePlan')]),
+  layout('/scene', '/scene/api/interfaces', [
+    container('api', 'API', 'common.scene', [
+      leaf('interfaces', 'Interfaces', 'common.interface'),
+      leaf('vertify', 'Vertify', '人证核验'),
+      leaf('intercom', 'intercom', '对讲设置'),
+    ]),
+  ], 'Scene'),
+  layout('/pk', '/pk/configs', [leaf('configs', 'Configs', 'PK参数配置')]),
+]
+
+function toRecord(node: Node): RouteRecordRaw {
+  const meta = { ...(node.title ? { title: node.title } : {}), ...(node.icon ? { icon: node.icon } : {}) }
+  const base = { path: node.path, component: node.component, meta, ...(node.name ? { name: node.name } : {}) }
+  if (node.children) {
+    return { ...base, children: node.children.map(toRecord), ...(node.redirect ? { redirect: node.redirect } : {}) }
+  }
+  return base
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'Login', component: () => import('./SignIn.vue') },
+  ...tree.map(toRecord),
+  // "/helper" and any other unknown path show an empty page.
+  { path: '/:unknown(.*)*', component: Empty },
+]

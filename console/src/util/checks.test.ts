@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { checkIPv4, checkIPv6, checkText, pickKeys, weightedLength } from './checks'
+import { formatDateTime, formatPassTime } from './format'
+
+describe('checkIPv4', () => {
+  it.each(['192.168.1.1', '01.001.0.255', '0.0.0.0', '255.255.255.255', '199.249.250.9'])('accepts %s', (ip) => {
+    expect(checkIPv4(ip)).toBe(true)
+  })
+  it.each(['256.1.1.1', '1.1.1', '1.1.1.1.1', '1.1.1.1 ', ' 1.1.1.1', '', '1.1.1.1/24', '1.1.1.1:80', '1..1.1', '0256.1.1.1', '1.1.1.a'])(
+    'refuses %j',
+    (ip) => expect(checkIPv4(ip)).toBe(false),
+  )
+})
+
+describe('checkIPv6', () => {
+  it.each(['fe80::1', '::', 'fe80:0:0:0:0:0:0:1', '::1', '1::', 'FE80::ABCD:1', '1:2:3:4:5:6:7:8', '1:2:3:4:5:6:7::'])('accepts %s', (ip) => {
+    expect(checkIPv6(ip)).toBe(true)
+  })
+  it.each(['zz::zz', '1:2:3:4:5:6:7:8:9', '1::2::3', '', '1:2:3:4:5:6:7', '12345::1', ':1:2:3:4:5:6:7', '1:2:3:4:5:6:7:8::', 'fe80::1 '])(
+    'refuses %j',
+    (ip) => expect(checkIPv6(ip)).toBe(false),
+  )
+})
+
+describe('checkText', () => {
+  it('weighs Latin-1 as 1, other code units as 3', () => {
+    expect(weightedLength('xyz')).toBe(3)
+    expect(weightedLength('é中')).toBe(4)
+    expect(weightedLength('😀')).toBe(6)
+  })
+  it.each([
+    ['中'.repeat(30), true],
+    ['中'.repeat(31), false],
+    ['a-b_c', true],
+    ['名字，全角', true],
+    ['a.b', false],
+    ['a b', false],
+    ['a,b', false],
+    ['', false],
+  ])('%j with 1..90 gives %s', (text, ok) => expect(checkText(text, 1, 90)).toBe(ok))
+
+  it('refuses each of the 31 forbidden characters', () => {
+    const forbidden = "':*?!<>|/%\\\"+()@#$^&,.~`=[]{}; "
+    expect([...forbidden]).toHaveLength(31)
+    for (const ch of forbidden) expect(checkText(`a${ch}b`, 1, 90), ch).toBe(false)
+  })
+})
+
+describe('pickKeys', () => {
+  it('keeps only the keys the object has, in list order', () => {
+    const picked = pickKeys({ name: 'Li', age: 3 } as { id?: number; name: string; age: number }, ['id', 'name'])
+    expect(picked).toEqual({ name: 'Li' })
+    expect('id' in picked).toBe(false)
+  })
+})
+
+describe('formatters', () => {
+  it('pads every part but the year', () => {
+    expect(formatDateTime(new Date(2024, 2, 5, 7, 8, 9))).toBe('2024-03-05 07:08:09')
+  })
+  it('reads pass timestamps as seconds', () => {
+    const seconds = new Date(2023, 11, 31, 23, 59, 58).getTime() / 1000
+    expect(formatPassTime(seconds)).toBe('2023-12-31 23:59:58')
+  })
+})

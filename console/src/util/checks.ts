@@ -1,0 +1,52 @@
+const IPV4_PART = '(?:25[0-5]|2[0-4]\\d|[01]\\d\\d|\\d\\d?)'
+const IPV4 = new RegExp(`^${IPV4_PART}(?:\\.${IPV4_PART}){3}$`)
+
+/** Four dotted parts of 0-255; one or two digits may have a leading zero ("01", "001"). */
+export function checkIPv4(text: string): boolean {
+  return IPV4.test(text)
+}
+
+const HEX_GROUP = /^[0-9a-fA-F]{1,4}$/
+
+function groups(text: string): string[] | undefined {
+  if (text === '') return []
+  const parts = text.split(':')
+  return parts.every((p) => HEX_GROUP.test(p)) ? parts : undefined
+}
+
+/** The text forms of RFC 4291: eight groups, or fewer around one "::" standing for zero groups. */
+export function checkIPv6(text: string): boolean {
+  if (text === '') return false
+  const halves = text.split('::')
+  if (halves.length > 2) return false
+  const head = groups(halves[0] ?? '')
+  if (!head) return false
+  if (halves.length === 1) return head.length === 8
+  const tail = groups(halves[1] ?? '')
+  return tail !== undefined && head.length + tail.length <= 7
+}
+
+const FORBIDDEN = new Set("':*?!<>|/%\\\"+()@#$^&,.~`=[]{}; ")
+
+/** Latin-1 code units count 1, every other UTF-16 code unit 3. */
+export function weightedLength(text: string): number {
+  let length = 0
+  for (let i = 0; i < text.length; i++) length += text.charCodeAt(i) <= 0xff ? 1 : 3
+  return length
+}
+
+/** A name within the weighted bounds and free of the 31 characters the terminal refuses. */
+export function checkText(value: unknown, minimum: number, maximum: number): boolean {
+  const text = String(value)
+  const length = weightedLength(text)
+  if (length < minimum || length > maximum) return false
+  for (const ch of text) if (FORBIDDEN.has(ch)) return false
+  return true
+}
+
+/** A copy holding, in list order, the listed keys the object has. */
+export function pickKeys<T extends object, K extends keyof T>(object: T, keys: readonly K[]): Partial<Pick<T, K>> {
+  const copy: Partial<Pick<T, K>> = {}
+  for (const key of keys) if (Object.prototype.hasOwnProperty.call(object, key)) copy[key] = object[key]
+  return copy
+}
