@@ -19,16 +19,20 @@ export interface Endpoint {
   readonly query?: string
 }
 
-const get = (path: string, extra: Partial<Endpoint> = {}): Endpoint => ({ method: 'GET', path, body: 'none', ...extra })
-const post = (path: string, body: BodyKind = 'json'): Endpoint => ({ method: 'POST', path, body })
-const put = (path: string): Endpoint => ({ method: 'PUT', path, body: 'json' })
-const del = (path: string, body: BodyKind = 'none'): Endpoint => ({ method: 'DELETE', path, body })
+// Builders that keep each path as a literal type, so path parameters are checked where they are filled.
+const get = <P extends string>(path: P) => ({ method: 'GET', path, body: 'none' }) as const
+const act = <P extends string>(path: P) => ({ method: 'GET', path, body: 'none', action: true }) as const
+const post = <P extends string>(path: P) => ({ method: 'POST', path, body: 'json' }) as const
+const upload = <P extends string>(path: P) => ({ method: 'POST', path, body: 'multipart' }) as const
+const put = <P extends string>(path: P) => ({ method: 'PUT', path, body: 'json' }) as const
+const del = <P extends string>(path: P) => ({ method: 'DELETE', path, body: 'none' }) as const
+const delWithBody = <P extends string>(path: P) => ({ method: 'DELETE', path, body: 'json' }) as const
 
 export const endpoints = {
   // sign-in and accounts
   loginChallenge: get('/api/auth/login/challenge'),
-  login: { ...post('/api/auth/login'), query: 'type=web' },
-  logout: get('/api/auth/logout', { action: true }),
+  login: { ...post('/api/auth/login'), query: 'type=web' } as const,
+  logout: act('/api/auth/logout'),
   listUsers: get('/api/auth/users'),
   createUser: post('/api/auth/users'),
   updateUser: put('/api/auth/users/{id}'),
@@ -42,10 +46,10 @@ export const endpoints = {
   getProfile: get('/api/devices/profile'),
   putProfile: put('/api/devices/profile'),
   getFirmwareStatus: get('/api/devices/firmware/status'),
-  uploadFirmware: post('/api/devices/firmware', 'multipart'),
-  reboot: get('/api/devices/reboot', { action: true }),
-  restore: get('/api/devices/restore', { action: true }),
-  faceReset: get('/api/devices/face_reset', { action: true }),
+  uploadFirmware: upload('/api/devices/firmware'),
+  reboot: act('/api/devices/reboot'),
+  restore: act('/api/devices/restore'),
+  faceReset: act('/api/devices/face_reset'),
   getRebootSchedule: get('/api/devices/reboot/schedule'),
   putRebootSchedule: put('/api/devices/reboot/schedule'),
   startLogDownload: post('/api/logs/download'),
@@ -85,16 +89,16 @@ export const endpoints = {
   addPerson: post('/api/persons/item'),
   updatePerson: put('/api/persons/item/{id}'),
   deletePerson: del('/api/persons/item/{id}'),
-  deletePersons: del('/api/persons/item', 'json'),
+  deletePersons: delWithBody('/api/persons/item'),
   queryGroups: post('/api/groups/query'),
   addGroup: post('/api/groups/item'),
   updateGroup: put('/api/groups/item/{group_id}'),
-  deleteGroup: del('/api/groups/item/{group_id}', 'json'),
+  deleteGroup: delWithBody('/api/groups/item/{group_id}'),
   querySchedules: post('/api/schedules/query'),
   getSchedule: get('/api/schedules/item/{id}'),
   addSchedule: post('/api/schedules/item'),
   updateSchedule: put('/api/schedules/item/{schedule_id}'),
-  deleteSchedule: del('/api/schedules/item/{schedule_id}', 'json'),
+  deleteSchedule: delWithBody('/api/schedules/item/{schedule_id}'),
 
   // recognition and passage
   getRecognition: get('/api/devices/recognition'),
@@ -102,7 +106,7 @@ export const endpoints = {
   getAntiepidemic: get('/api/devices/antiepidemic'),
   putAntiepidemic: put('/api/devices/antiepidemic'),
   queryPasses: post('/api/passes/query'),
-  deletePasses: del('/api/passes/item', 'json'),
+  deletePasses: delWithBody('/api/passes/item'),
 
   // integration scenes
   getPush: get('/api/subscribe/push'),

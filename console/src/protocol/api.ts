@@ -35,21 +35,27 @@ type BodyArgs<K extends EndpointName> = Table[K]['body'] extends 'json'
 /** Query values are percent-encoded here; the path parameters by `fillPath`. */
 export type CallArgs<K extends EndpointName> = ParamArgs<K> & BodyArgs<K> & { query?: Record<string, string> }
 
+type UrlArgs<K extends EndpointName> = ParamArgs<K> & { query?: Record<string, string> }
+type UrlRest<K extends EndpointName> = object extends UrlArgs<K> ? [args?: UrlArgs<K>] : [args: UrlArgs<K>]
 type Rest<K extends EndpointName> = object extends CallArgs<K> ? [args?: CallArgs<K>] : [args: CallArgs<K>]
 
-/** The address of an endpoint, path parameters URI-encoded, with its fixed and given query. */
-export function endpointUrl<K extends EndpointName>(name: K, args: Pick<CallArgs<K>, 'params' | 'query'> = {}): string {
+type Loose = { params?: Readonly<Record<string, string | number>> | undefined; query?: Readonly<Record<string, string>> | undefined }
+
+function urlOf(name: EndpointName, { params = {}, query = {} }: Loose): string {
   const endpoint = endpoints[name]
-  const params: Readonly<Record<string, string | number>> = args.params ?? {}
-  const query = [
+  const pairs = [
     ...('query' in endpoint ? [endpoint.query] : []),
-    ...Object.entries(args.query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`),
+    ...Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`),
   ]
-  return fillPath(endpoint.path, params) + (query.length ? `?${query.join('&')}` : '')
+  return fillPath(endpoint.path, params) + (pairs.length ? `?${pairs.join('&')}` : '')
+}
+
+/** The address of an endpoint, path parameters URI-encoded, with its fixed and given query. */
+export function endpointUrl<K extends EndpointName>(name: K, ...[args]: UrlRest<K>): string {
+  return urlOf(name, args ?? {})
 }
 
 /** Sends one request of the endpoint catalogue through the request client. */
 export function call<K extends EndpointName>(name: K, ...[args]: Rest<K>): Promise<Types<K>['answer']> {
-  const endpoint = endpoints[name]
-  return request<Types<K>['answer']>(endpoint.method, endpointUrl(name, args ?? {}), args?.body)
+  return request<Types<K>['answer']>(endpoints[name].method, urlOf(name, args ?? {}), args?.body)
 }
