@@ -1,0 +1,74 @@
+// Runs the stand-in terminal as a child process, passing its output through and spotting the line
+// that carries its URL.
+import { spawn } from 'node:child_process'
+import { existsSync, readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createInterface } from 'node:readline'
+import { root } from './ensure.mjs'
+
+const urlPattern = /https?:\/\/(?:\[[0-9a-fA-F:.]+\]|[^\s/:[\]]+):\d+\//
+
+/** The first http://HOST:PORT/ in a line of the stand-in's output. */
+export function urlIn(line) {
+  return urlPattern.exec(line)?.[0]
+}
+
+function flag(args, name) {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]
+    if (arg === name) return args[i + 1]
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1)
+  }
+  return undefined
+}
+
+/**
+ * How to sign in, decided before the stand-in starts: it takes the admin password only when its
+ * data directory is new.
+ */
+export function signInHint(args, env) {
+  const dir = resolve(root, flag(args, '--data-dir') ?? env.TERMINAL_DATA_DIR ?? '.terminal-data')
+  const fresh = !existsSync(dir) || readdirSync(dir).length === 0
+  const given = flag(args, '--admin-password') !== undefined
+    ? '--admin-password'
+    : env.TERMINAL_ADMIN_PASSWORD ? 'TERMINAL_ADMIN_PASSWORD' : undefined
+  if (fresh) {
+    return given
+      ? `Sign in as admin with the password given in ${given}.`
+      : 'Sign in as admin with the password the stand-in printed above for its new data directory.'
+  }
+  return `Sign in as admin with the password set when ${dir} was new (printed then, or given in ` +
+    `TERMINAL_ADMIN_PASSWORD${given ? `; ${given} counts only for a new data directory` : ''}). ` +
+    'To start afresh, stop the stand-in and delete that directory.'
+}
+
+/**
+ * Spawns `node --import tsx terminal/src/main.ts ...args`; its stdout is echoed line by line and
+ * onUrl is called once with the URL it listens on.
+ */
+export function spawnTerminal(args, { env = process.env, onUrl } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'terminal/src/main.ts', ...args], {
+    cwd: root,
+    env,
+    stdio: ['inherit', 'pipe', 'inherit'],
+  })
+  let seen = false
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    process.stdout.write(`${line}\n`)
+    const url = seen ? undefined : urlIn(line)
+    if (url) {
+      seen = true
+      onUrl?.(url)
+    }
+  })
+  return child
+}
+
+/** Sends SIGINT and SIGTERM on to the child, and leaves once it has gone. */
+export function forwardSignals(child) {
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal)
+    })
+  }
+}
