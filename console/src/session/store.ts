@@ -33,13 +33,10 @@ const FIELDS: readonly Field[] = [
   'token', 'session', 'idcard_support', 'thermometer_support', 'mode', 'systemModel', 'systemCompleteModel', 'account',
 ]
 
+// Every field is present from the start, without a value where no cookie exists: the store only
+// exposes the fields its state had when it was created.
 function fromCookies(): SessionFields {
-  const fields: SessionFields = {}
-  for (const field of FIELDS) {
-    const value = readCookie(cookieOf[field])
-    if (value !== undefined) fields[field] = value
-  }
-  return fields
+  return Object.fromEntries(FIELDS.map((field) => [field, readCookie(cookieOf[field])]))
 }
 
 /** A flag read by its JSON meaning: true, 1, "true" and "1" mean supported. */

@@ -1,0 +1,93 @@
+import { expect, test } from '../fixtures'
+import { signIn, signInThroughForm } from '../accounts'
+
+test.describe('sign-in screen', () => {
+  test('an empty field shows its rule and sends nothing', async ({ page }) => {
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(request.url())
+    })
+    await page.goto('/')
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page.getByText('User name cannot be empty')).toBeVisible()
+    await expect(page.getByText('Password cannot be empty')).toBeVisible()
+
+    await page.getByPlaceholder('user name').fill('admin')
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page.getByText('Password cannot be empty')).toBeVisible()
+    expect(sent).toEqual([])
+  })
+
+  test('a wrong password shows the attempts left, counting down', async ({ page }) => {
+    await page.goto('/')
+    // A name of its own, so the lock-out it counts touches no other journey.
+    await signInThroughForm(page, 'countdown', 'Wrong-pass-1')
+    await expect(page.getByText('The username or password is error, Locked after error 4 times')).toBeVisible()
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page.getByText('The username or password is error, Locked after error 3 times')).toBeVisible()
+  })
+
+  test('once the name is locked, the lock box shows the minutes to wait', async ({ page }) => {
+    await page.goto('/')
+    await page.getByPlaceholder('user name').fill('lockme')
+    await page.getByPlaceholder('password').fill('Wrong-pass-1')
+    const box = page.getByRole('dialog')
+    for (let attempt = 0; attempt < 6 && !(await box.isVisible()); attempt++) {
+      const answered = page.waitForResponse('**/api/auth/login?type=web')
+      await page.getByRole('button', { name: 'Sign in' }).click()
+      await answered
+    }
+    await expect(box).toContainText(/^TipsDevice locked, please try again in (9|10) minutes/)
+  })
+
+  test('the right password opens device information after the pause, filled from the terminal', async ({ page, terminal }) => {
+    await page.goto('/')
+    const answered = page.waitForResponse('**/api/auth/login?type=web')
+    await signInThroughForm(page, '  admin  ', terminal.adminPassword)
+    const login = await answered
+    expect(login.request().postDataJSON()).toMatchObject({ username: 'admin' })
+    const since = Date.now()
+    await page.waitForURL('**/#/config/system/sysinfo')
+    // The screen waits for the answers that sign-in started before it builds the menus.
+    expect(Date.now() - since).toBeGreaterThanOrEqual(1100)
+
+    const cookies = Object.fromEntries((await page.context().cookies()).map((c) => [c.name, c.value]))
+    expect(cookies['Auth-Token']).toBe('YWRtaW46')
+    expect(cookies.account).toBe('administrator')
+    await expect(page.getByText('Equipment model')).toBeVisible()
+    await expect(page.locator('dd').first()).toHaveText(cookies.systemCompleteModel ?? 'missing')
+    await expect(page.getByText('Stand alone mode')).toBeVisible()
+    await expect(page.getByText('Card information')).toHaveCount(0)
+  })
+
+  test('Enter signs in from the password field and does nothing in the name field', async ({ page, terminal }) => {
+    await page.goto('/')
+    await page.getByPlaceholder('password').fill(terminal.adminPassword)
+    await page.getByPlaceholder('user name').fill('admin')
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(request.url())
+    })
+    await page.getByPlaceholder('user name').press('Enter')
+    await page.waitForTimeout(300)
+    expect(sent).toEqual([])
+
+    await page.getByPlaceholder('password').press('Enter')
+    await page.waitForURL('**/#/config/system/sysinfo')
+  })
+
+  test('the language chosen on sign-in survives sign-in and reload', async ({ page, terminal }) => {
+    await page.goto('/')
+    await page.locator('.language-menu .el-dropdown__caret-button').click()
+    await page.getByRole('menuitem', { name: '简体中文' }).click()
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+    await expect(page.locator('.language-menu')).toContainText('简体中文')
+
+    await signIn(page, 'admin', terminal.adminPassword)
+    await expect(page.getByText('设备型号')).toBeVisible()
+    await page.reload()
+    await expect(page.locator('.navigator').getByRole('menuitem', { name: '系统管理' })).toBeVisible()
+    await expect(page.getByText('设备信息').first()).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('zh')
+  })
+})
