@@ -1,0 +1,104 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import {
+  DeviceCloud, DeviceResource, DeviceStatus, Profile, PROFILE_TEXT_MAX_WEIGHT, ProfileUpdate, profileTextWeight,
+} from '@ftc/contract'
+import type { Terminal, TerminalApp } from '../app'
+import { countRows, metaOrInit, type Db } from '../store/db'
+import { readDocument, updateDocument } from '../store/documents'
+import { outOfRange } from './errors'
+import { at } from './endpoint'
+
+/** Versions the stand-in reports as its own. */
+export const versions = { firmware_version: '1.0.0', api_version: '1.0.0', face_version: '1.0.0' }
+export const maxPersonNumber = 100000
+export const maxAccessRecords = 300000
+/** The platform a terminal that is not managed locally reports as its background. */
+export const platformDomain = 'platform.example.com'
+
+export const profileDefaults: Profile = {
+  company_name: '',
+  location: '',
+  show_person_name: true,
+  voice_volume: 60,
+  lcd_backlight: 80,
+  stanby_time: 5,
+  eco_enable: false,
+  retain_picture: true,
+  mask_person_name: false,
+  mask_idcard: true,
+  picture_type: 'library',
+  show_max_stay_time: 3,
+}
+
+export function readProfile(db: Db): Profile {
+  return readDocument(db, 'profile', Profile, profileDefaults)
+}
+
+/** Serial number and MAC address, made once per data directory. */
+function identity(db: Db): { serial_no: string; mac_str: string } {
+  const serial_no = metaOrInit(db, 'serial_no', () => String(randomInt(10 ** 11, 10 ** 12)))
+  // A locally administered unicast address.
+  const mac_str = metaOrInit(db, 'mac_str', () =>
+    [0x02, ...randomBytes(5)].map((byte) => byte.toString(16).padStart(2, '0')).join(':'))
+  return { serial_no, mac_str }
+}
+
+function checkWeights(change: ProfileUpdate): void {
+  for (const member of ['company_name', 'location'] as const) {
+    const text = change[member]
+    if (text !== undefined && profileTextWeight(text) > PROFILE_TEXT_MAX_WEIGHT) {
+      throw outOfRange(`${member}: weighted length above ${PROFILE_TEXT_MAX_WEIGHT}`)
+    }
+  }
+}
+
+export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void {
+  const { db, device } = terminal
+  const ids = identity(db)
+
+  app.route({
+    ...at('getStatus'),
+    schema: { response: { 200: DeviceStatus } },
+    handler: async () => ({ model_spec: device.model, ...ids, ...versions }),
+  })
+
+  app.route({
+    ...at('getResource'),
+    schema: { response: { 200: DeviceResource } },
+    handler: async () => ({
+      manage_mode: device.manageMode,
+      idcard_support: device.idcard,
+      thermometer_support: device.thermometer,
+      saved_person_number: countRows(db, 'SELECT count(*) FROM persons'),
+      max_person_number: maxPersonNumber,
+      saved_access_records: countRows(db, 'SELECT count(*) FROM pass_records'),
+      max_access_records: maxAccessRecords,
+      saved_card_number: countRows(db, 'SELECT count(*) FROM cards'),
+      saved_group_number: countRows(db, 'SELECT count(*) FROM person_groups'),
+      saved_picture_number: countRows(db, 'SELECT count(*) FROM faces WHERE picture IS NOT NULL'),
+      saved_feature_number: countRows(db, 'SELECT count(*) FROM faces'),
+    }),
+  })
+
+  app.route({
+    ...at('getCloud'),
+    schema: { response: { 200: DeviceCloud } },
+    handler: async () => ({ domain_name: device.manageMode === 'local' ? '' : platformDomain }),
+  })
+
+  app.route({
+    ...at('getProfile'),
+    schema: { response: { 200: Profile } },
+    handler: async () => readProfile(db),
+  })
+
+  app.route({
+    ...at('putProfile'),
+    schema: { body: ProfileUpdate, response: { 200: Profile } },
+    // Answers the stored profile: the console shows "Saved" only for a non-empty answer.
+    handler: async (request) => {
+      checkWeights(request.body)
+      return updateDocument(db, 'profile', Profile, profileDefaults, request.body)
+    },
+  })
+}

@@ -1,0 +1,217 @@
+import { existsSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { endpoints, type EndpointName, type Method } from '@ftc/contract'
+import Fastify, {
+  type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression, type RawServerDefault,
+} from 'fastify'
+import { registerAuthRoutes } from './api/auth'
+import { registerDeviceRoutes } from './api/devices'
+import { templateMatcher } from './api/endpoint'
+import { DeviceError, handleError, sendDeviceError } from './api/errors'
+import { seedAdmin } from './auth/accounts'
+import { Challenges } from './auth/challenges'
+import { systemClock, type Clock } from './auth/clock'
+import { installGuards } from './auth/guard'
+import { Lockout } from './auth/lockout'
+import { followsPasswordRule, passwordRuleText } from './auth/password'
+import { randomPassword } from './auth/random'
+import { Sessions } from './auth/sessions'
+import { openDatabase, type Db } from './store/db'
+
+export type TerminalApp = FastifyInstance<
+  RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider
+>
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug'
+
+export interface BuildOptions {
+  dataDir: string
+  /** `model_spec`: three "-"-separated fields; one ending in "-N0" is an overseas model. */
+  model: string
+  /** "local", or the kind of platform that manages the terminal. */
+  manageMode: string
+  idcard: boolean
+  thermometer: boolean
+  /** The admin password of a new data directory; a random one when absent. Ignored otherwise. */
+  adminPassword?: string
+  /** The console build served at "/". */
+  consoleDir?: string
+  /** Off by default; true logs warnings and errors to stdout. */
+  logger?: boolean | { level: LogLevel; stream?: { write: (line: string) => void } }
+  now?: Clock
+}
+
+/** What every route module shares. */
+export interface Terminal {
+  readonly db: Db
+  readonly device: Readonly<Pick<BuildOptions, 'model' | 'manageMode' | 'idcard' | 'thermometer'>>
+  readonly now: Clock
+  readonly challenges: Challenges
+  readonly lockout: Lockout
+  readonly sessions: Sessions
+  /** The admin password made for a new data directory; shown once by the caller, never stored. */
+  readonly generatedAdminPassword: string | undefined
+  /** Whether the data directory was new: its admin account was created by this start. */
+  readonly createdAdmin: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    terminal: Terminal
+  }
+}
+
+/** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */
+export const bodyLimit = 2 * 1024 * 1024
+
+export async function buildApp(options: BuildOptions): Promise<TerminalApp> {
+  if (options.adminPassword !== undefined && !followsPasswordRule(options.adminPassword)) {
+    throw new Error(`the admin password does not follow the account rule: ${passwordRuleText}`)
+  }
+  const db = openDatabase(options.dataDir)
+  try {
+    return await assemble(db, options)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
+  const now = options.now ?? systemClock
+  const generated = options.adminPassword === undefined ? randomPassword() : undefined
+  const createdAdmin = await seedAdmin(db, options.adminPassword ?? generated ?? '')
+  const terminal: Terminal = {
+    db,
+    device: { model: options.model, manageMode: options.manageMode, idcard: options.idcard, thermometer: options.thermometer },
+    now,
+    challenges: new Challenges(now),
+    lockout: new Lockout(now),
+    sessions: new Sessions(now),
+    generatedAdminPassword: createdAdmin ? generated : undefined,
+    createdAdmin,
+  }
+
+  const app: TerminalApp = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit,
+    ajv: {
+      // "5" is not 5, and no member is dropped or filled in behind the caller's back.
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
+    frameworkErrors: (error, _request, reply) => {
+      void sendDeviceError(reply, new DeviceError(400, 'InvalidRequest', error.message))
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('terminal', terminal)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  app.setErrorHandler(handleError)
+  acceptJsonOnly(app)
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+  })
+
+  const answered = new Set<EndpointName>()
+  app.addHook('onRoute', (route) => {
+    const name = route.config?.endpoint
+    if (name !== undefined) answered.add(name)
+  })
+  app.setNotFoundHandler(notFoundHandler(answered))
+
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  installGuards(app, terminal)
+  registerAuthRoutes(app, terminal)
+  registerDeviceRoutes(app, terminal)
+  await serveConsole(app, options.consoleDir)
+  return app
+}
+
+function loggerOptions(logger: BuildOptions['logger']) {
+  if (logger === undefined || logger === false) return false
+  return {
+    level: logger === true ? 'warn' : logger.level,
+    ...(logger === true || logger.stream === undefined ? {} : { stream: logger.stream }),
+    // Cookies carry the session id; bodies (never logged) carry passwords and ciphertexts.
+    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+    serializers: {
+      req: (request: { method?: string; url?: string }) => ({ method: request.method, path: request.url?.split('?')[0] }),
+    },
+  }
+}
+
+/** JSON bodies only; an empty body counts as none, since the console sends the JSON content type on every request. */
+function acceptJsonOnly(app: TerminalApp): void {
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, raw, done) => {
+    const text = typeof raw === 'string' ? raw : raw.toString('utf8')
+    if (text.trim() === '') {
+      done(null, undefined)
+      return
+    }
+    try {
+      done(null, JSON.parse(text, refusePrototypeKeys))
+    } catch (error) {
+      done(error instanceof DeviceError ? error : new DeviceError(400, 'InvalidRequestJSONFormat', 'the body is not valid JSON'))
+    }
+  })
+}
+
+function refusePrototypeKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__' || key === 'prototype') {
+    throw new DeviceError(400, 'InvalidRequestJSONFormat', `a member named ${key} is not accepted`)
+  }
+  return value
+}
+
+/** 405 for a path the stand-in answers with other methods, 404 otherwise. */
+function notFoundHandler(answered: ReadonlySet<EndpointName>) {
+  const matchers = new Map<string, RegExp>()
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (!path.startsWith('/api/')) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    const methods = new Set<Method>()
+    for (const name of answered) {
+      const { method, path: template } = endpoints[name]
+      const matcher = matchers.get(template) ?? templateMatcher(template)
+      matchers.set(template, matcher)
+      if (matcher.test(path)) methods.add(method)
+    }
+    if (methods.size > 0) {
+      reply.header('allow', [...methods].join(', '))
+      throw new DeviceError(405, 'HTTPMethodNotAllowed', `${path} answers ${[...methods].join(', ')}, not ${request.method}`)
+    }
+    throw new DeviceError(404, 'NotFound', `${path} is not an endpoint of this terminal`)
+  }
+}
+
+const hashedAsset = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+/** The console build at "/", or a hint when it has not been built; never a file outside the build. */
+async function serveConsole(app: TerminalApp, consoleDir: string | undefined): Promise<void> {
+  if (consoleDir === undefined || !existsSync(join(consoleDir, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('console not built: run npm run build\n'))
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: consoleDir,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'deny',
+    cacheControl: false,
+    preCompressed: true,
+    allowedPath: (pathName) => !pathName.startsWith('/api/'),
+    setHeaders: (reply, path) => {
+      const inside = relative(consoleDir, path).split(sep)
+      const immutable = inside.length === 2 && inside[0] === 'assets' && hashedAsset.test(inside[1] ?? '')
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

@@ -1,0 +1,52 @@
+import { endpoints, fillPath, type Endpoint, type EndpointName } from '@ftc/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+
+// What this stand-in answers so far; later work adds its endpoints here.
+const claimed: readonly EndpointName[] = [
+  'loginChallenge', 'login', 'logout', 'listUsers', 'createUser', 'updateUser', 'deleteUser', 'getUserPermissions',
+  'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
+]
+
+const dataDir = useTempRoot()
+let terminal: TestTerminal
+let session = ''
+
+beforeAll(async () => {
+  terminal = await startTerminal(dataDir())
+  session = await signIn(terminal.send)
+})
+afterAll(async () => {
+  await terminal.app.close()
+})
+
+const names = Object.keys(endpoints).filter((name): name is EndpointName => name in endpoints)
+
+describe('the endpoint table', () => {
+  it('lists which endpoints the stand-in answers, and answers every one it claims', async () => {
+    const answered = new Map<EndpointName, number>()
+    // Logout last: it ends the session the others use.
+    const order: EndpointName[] = [...names.filter((n) => n !== 'logout'), 'logout']
+    for (const name of order) {
+      const endpoint: Endpoint = endpoints[name]
+      const query = name === 'loginChallenge' ? '?username=admin' : endpoint.query === undefined ? '' : `?${endpoint.query}`
+      const answer = await terminal.send({
+        method: endpoint.method,
+        // Ids of things that exist, so that an item endpoint's own 404 does not hide it.
+        url: fillPath(endpoint.path, { id: 1, group_id: 1, schedule_id: 1 }) + query,
+        session,
+        ...(endpoint.body === 'json' ? { body: {} } : {}),
+      })
+      answered.set(name, answer.status)
+    }
+    const lines = names.map((name) => {
+      const status = answered.get(name) ?? 404
+      const { method, path } = endpoints[name]
+      return `${status === 404 ? 'missing ' : 'answered'} ${String(status).padEnd(4)}${method.padEnd(7)}${path} (${name})`
+    })
+    const count = lines.filter((line) => line.startsWith('answered')).length
+    console.log(`The stand-in answers ${count} of ${names.length} endpoints; "missing" ones come with later work:\n${lines.join('\n')}`)
+
+    expect(claimed.filter((name) => answered.get(name) === 404)).toEqual([])
+  })
+})

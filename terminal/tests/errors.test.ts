@@ -1,0 +1,227 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { at } from '../src/api/endpoint'
+import type { BuildOptions, TerminalApp } from '../src/app'
+import {
+  encrypt, firstEntry, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot, type Answer, type Send,
+  type TestTerminal,
+} from './helper'
+
+const dataDir = useTempRoot()
+let terminal: TestTerminal
+
+afterEach(async () => {
+  await terminal.app.close()
+})
+
+/** `extra` adds fixture routes before the app starts answering. */
+async function fresh(options: Partial<BuildOptions> = {}, extra?: (app: TerminalApp) => void): Promise<{ send: Send; session: string }> {
+  terminal = await startTerminal(dataDir(), options)
+  extra?.(terminal.app)
+  return { send: terminal.send, session: await signIn(terminal.send) }
+}
+
+function expectNoInternals(answer: Answer): void {
+  expect(answer.text).not.toMatch(/\n\s+at |node_modules|\.ts:\d+/)
+}
+
+describe('error answers', () => {
+  it.each([
+    ['a body that is not JSON', '{"voice_volume": 5', 400, 'InvalidRequestJSONFormat'],
+    ['a body that is a bare word', 'volume', 400, 'InvalidRequestJSONFormat'],
+    ['a member named __proto__', '{"__proto__": {"voice_volume": 5}}', 400, 'InvalidRequestJSONFormat'],
+  ])('refuses %s', async (_case, payload, status, title) => {
+    const { session } = await fresh()
+    const answer = await terminal.app.inject({
+      method: 'PUT', url: '/api/devices/profile', payload,
+      headers: { 'content-type': 'application/json; charset=UTF-8', cookie: `sessionID=${session}` },
+    })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json()).toEqual([{ title, detail: expect.any(String), error_code: expect.any(Number) }])
+  })
+
+  it.each([
+    ['an unknown path', 'GET', '/api/devices/nothing', 404, 'NotFound'],
+    ['an unknown path below a known one', 'GET', '/api/devices/status/more', 404, 'NotFound'],
+    ['a known path with another method', 'DELETE', '/api/devices/profile', 405, 'HTTPMethodNotAllowed'],
+    ['a read-only path with POST', 'POST', '/api/devices/status', 405, 'HTTPMethodNotAllowed'],
+    ['a path with a parameter and another method', 'POST', '/api/auth/users/1', 405, 'HTTPMethodNotAllowed'],
+  ] as const)('answers %s with a device error entry', async (_case, method, url, status, title) => {
+    const { send, session } = await fresh()
+    const answer = await send({ method, url, session })
+    expect(answer.status).toBe(status)
+    expect(firstEntry(answer).title).toBe(title)
+    if (status === 405) expect(answer.headers.allow).toMatch(/GET|PUT|DELETE/)
+  })
+
+  it('takes a body of the largest console request and refuses a larger one with 413', async () => {
+    const { send, session } = await fresh()
+    // A person add with two 512 KiB photos in Base64 is about 1.4 MB.
+    const photo = 'A'.repeat(Math.ceil((512 * 1024) / 3) * 4)
+    const large = await send({ method: 'PUT', url: '/api/devices/profile', session, body: { a: photo, b: photo } })
+    expect(large.status).toBe(400)
+    expect(firstEntry(large).title).toBe('InvalidParameter')
+
+    const oversized = await send({ method: 'PUT', url: '/api/devices/profile', session, body: { a: 'A'.repeat(2 * 1024 * 1024) } })
+    expect(oversized.status).toBe(413)
+    expect(firstEntry(oversized).title).toBe('PayloadTooLarge')
+  })
+
+  it('refuses a body that is not sent as JSON', async () => {
+    const { session } = await fresh()
+    const answer = await terminal.app.inject({
+      method: 'PUT', url: '/api/devices/profile', payload: 'voice_volume=5',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `sessionID=${session}` },
+    })
+    expect(answer.statusCode).toBe(415)
+    expect(answer.json()).toEqual([expect.objectContaining({ title: 'UnsupportedMediaType' })])
+  })
+
+  it('answers an unexpected fault with a bare 500 entry', async () => {
+    terminal = await startTerminal(dataDir())
+    terminal.app.get('/api/fault', async () => {
+      throw new Error('secret detail of the fault')
+    })
+    const answer = await terminal.send({ method: 'GET', url: '/api/fault' })
+    expect(answer.status).toBe(500)
+    expect(answer.body).toEqual([{ title: 'InternalError', detail: expect.any(String), error_code: expect.any(Number) }])
+    expect(answer.text).not.toContain('secret detail')
+    expectNoInternals(answer)
+  })
+
+  it('answers a malformed address with 400', async () => {
+    const { send, session } = await fresh()
+    const answer = await send({ method: 'GET', url: '/api/auth/users/%zz/permissions', session })
+    expect(answer.status).toBe(400)
+    expectNoInternals(answer)
+  })
+})
+
+describe('requests from another site', () => {
+  const changes = [
+    ['Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ['Sec-Fetch-Site same-site', { 'sec-fetch-site': 'same-site' }],
+    ['an Origin of another host', { origin: 'http://evil.example' }],
+    ['an Origin of another port', { origin: 'http://localhost:8081' }],
+    ['an Origin "null"', { origin: 'null' }],
+  ] as const
+
+  it.each(changes)('refuses a PUT with %s and changes nothing', async (_case, headers) => {
+    const { send, session } = await fresh()
+    const answer = await send({ method: 'PUT', url: '/api/devices/profile', session, headers, body: { voice_volume: 1 } })
+    expect(answer.status).toBe(403)
+    expect(firstEntry(answer).title).toBe('forbidden')
+    expect((await send({ method: 'GET', url: '/api/devices/profile', session })).body).not.toMatchObject({ voice_volume: 1 })
+  })
+
+  it.each(changes)('refuses the GET actions with %s', async (_case, headers) => {
+    let reboots = 0
+    const { send, session } = await fresh({}, (app) => {
+      app.route({ ...at('reboot'), handler: async () => ({ rebooting: ++reboots }) })
+    })
+    expect((await send({ method: 'GET', url: '/api/devices/reboot', session, headers })).status).toBe(403)
+    expect(reboots).toBe(0)
+    expect((await send({ method: 'GET', url: '/api/auth/logout', session, headers })).status).toBe(403)
+    expect((await send({ method: 'GET', url: '/api/auth/users', session })).status).toBe(200)
+    expect((await send({ method: 'GET', url: '/api/devices/reboot', session })).status).toBe(200)
+    expect(reboots).toBe(1)
+  })
+
+  it('refuses a cross-site sign-in', async () => {
+    terminal = await startTerminal(dataDir())
+    const answer = await terminal.send({
+      method: 'POST', url: '/api/auth/login?type=web', headers: { 'sec-fetch-site': 'cross-site' },
+      body: { session_id: 'x', username: 'admin', password: 'y', ciphertext: 'z' },
+    })
+    expect(answer.status).toBe(403)
+  })
+
+  it.each([
+    ['Sec-Fetch-Site same-origin', 'PUT', { 'sec-fetch-site': 'same-origin' }],
+    ['Sec-Fetch-Site none', 'PUT', { 'sec-fetch-site': 'none' }],
+    ['its own Origin', 'PUT', { origin: 'http://localhost:80' }],
+    ['a cross-site read', 'GET', { 'sec-fetch-site': 'cross-site' }],
+  ] as const)('takes a request with %s', async (_case, method, headers) => {
+    const { send, session } = await fresh()
+    const answer = await send({ method, url: '/api/devices/profile', session, headers, ...(method === 'PUT' ? { body: { voice_volume: 1 } } : {}) })
+    expect(answer.status).toBe(200)
+  })
+})
+
+describe('the console build', () => {
+  function consoleBuild(): string {
+    const root = dataDir()
+    const dist = join(root, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(root, 'secret.txt'), 'outside the build')
+    writeFileSync(join(dist, '.env'), 'hidden')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Face Recognition Access Control Terminal</title>')
+    writeFileSync(join(dist, 'assets', 'index-B1c2D3e4.js'), `console.log(${JSON.stringify('x'.repeat(5000))})`)
+    writeFileSync(join(dist, 'assets', 'logo.png'), 'png')
+    return dist
+  }
+
+  it('serves index.html at / without caching and hashed assets as immutable, compressed where accepted', async () => {
+    const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+    const index = await app.inject({ method: 'GET', url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.headers['content-type']).toMatch(/text\/html/)
+    expect(index.headers['cache-control']).toBe('no-cache')
+
+    for (const encoding of ['br', 'gzip']) {
+      const asset = await app.inject({ method: 'GET', url: '/assets/index-B1c2D3e4.js', headers: { 'accept-encoding': encoding } })
+      expect(asset.statusCode).toBe(200)
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(asset.headers['content-encoding']).toBe(encoding)
+    }
+    const plain = await app.inject({ method: 'GET', url: '/assets/index-B1c2D3e4.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toContain('console.log')
+    expect((await app.inject({ method: 'GET', url: '/assets/logo.png' })).headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/.env', '/assets/%2e%2e/%2e%2e/secret.txt'])(
+    'never serves %s', async (url) => {
+      const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+      const answer = await app.inject({ method: 'GET', url })
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400)
+      expect(answer.body).not.toMatch(/outside the build|hidden/)
+    })
+
+  it('keeps /api/ out of the build directory', async () => {
+    const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+    const answer = await app.inject({ method: 'GET', url: '/api/index.html' })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.json()).toEqual([expect.objectContaining({ title: 'NotFound' })])
+  })
+
+  it('answers / with a hint when the console is not built, and still answers /api/', async () => {
+    terminal = await startTerminal(dataDir(), { consoleDir: join(dataDir(), 'missing') })
+    const answer = await terminal.app.inject({ method: 'GET', url: '/' })
+    expect(answer.statusCode).toBe(503)
+    expect(answer.headers['content-type']).toMatch(/text\/plain/)
+    expect(answer.body).toContain('console not built: run npm run build')
+    expect((await signIn(terminal.send)).length).toBe(32)
+  })
+})
+
+describe('logging', () => {
+  it('never writes passwords, session ids, cookies or ciphertexts', async () => {
+    const lines: string[] = []
+    const logger: BuildOptions['logger'] = { level: 'debug', stream: { write: (line) => lines.push(line) } }
+    const { send, session } = await fresh({ logger }, (app) => {
+      app.get('/api/fault', async () => {
+        throw new Error('fault')
+      })
+    })
+    const operator = await signInOperator(send, session)
+    await send({ method: 'GET', url: '/api/fault', session })
+    await send({ method: 'PUT', url: '/api/devices/profile', session, body: { voice_volume: 'x' } })
+    const ciphertext = encrypt(operatorPassword, session)
+
+    const log = lines.join('')
+    expect(log).toContain('fault')
+    for (const secret of [session, operator, operatorPassword, ciphertext, 'sessionID']) expect(log).not.toContain(secret)
+  })
+})

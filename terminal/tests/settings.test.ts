@@ -1,0 +1,75 @@
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { helpText, parseSettings, SettingsError, type Settings } from '../src/main'
+
+const root = resolve(import.meta.dirname, '..', '..')
+const cwd = '/somewhere'
+
+const defaults: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: resolve(root, '.terminal-data'),
+  adminPassword: undefined,
+  model: 'FR-T8-A1',
+  manageMode: 'local',
+  idcard: false,
+  thermometer: false,
+  consoleDir: resolve(root, 'console', 'dist'),
+}
+
+describe('settings', () => {
+  it.each<[string, string[], Record<string, string>, Partial<Settings>]>([
+    ['nothing given', [], {}, {}],
+    ['the environment', [], {
+      TERMINAL_HOST: '0.0.0.0', TERMINAL_PORT: '0', TERMINAL_DATA_DIR: 'data', TERMINAL_ADMIN_PASSWORD: 'Admin2024x',
+      TERMINAL_MODEL: 'FR-T8-N0', TERMINAL_MANAGE_MODE: 'cloud', TERMINAL_IDCARD: 'true', TERMINAL_THERMOMETER: '1',
+      TERMINAL_CONSOLE_DIR: '/srv/console',
+    }, {
+      host: '0.0.0.0', port: 0, dataDir: '/somewhere/data', adminPassword: 'Admin2024x', model: 'FR-T8-N0',
+      manageMode: 'cloud', idcard: true, thermometer: true, consoleDir: '/srv/console',
+    }],
+    ['flags over the environment', ['--port', '9001', '--model=AB-CD-EF'], { TERMINAL_PORT: '9000', TERMINAL_MODEL: 'X-Y-Z' }, {
+      port: 9001, model: 'AB-CD-EF',
+    }],
+    ['empty variables as unset', [], { TERMINAL_PORT: '', TERMINAL_IDCARD: '' }, {}],
+    ['a bare boolean flag', ['--idcard', '--port', '1'], {}, { idcard: true, port: 1 }],
+    ['a boolean flag with its value', ['--idcard', 'false', '--thermometer=true'], { TERMINAL_IDCARD: 'true' }, {
+      idcard: false, thermometer: true,
+    }],
+    ['relative directories from the working directory', ['--data-dir', '../d', '--console-dir', 'build'], {}, {
+      dataDir: '/d', consoleDir: '/somewhere/build',
+    }],
+  ])('reads %s', (_case, argv, env, expected) => {
+    expect(parseSettings(argv, env, cwd)).toEqual({ ...defaults, ...expected })
+  })
+
+  it.each<[string, string[], Record<string, string>, RegExp]>([
+    ['a port above 65535', ['--port', '70000'], {}, /--port/],
+    ['a port that is not a number', [], { TERMINAL_PORT: 'http' }, /TERMINAL_PORT/],
+    ['a boolean that is neither true nor false', [], { TERMINAL_THERMOMETER: 'maybe' }, /TERMINAL_THERMOMETER/],
+    ['an admin password against the account rule', ['--admin-password', 'password'], {}, /--admin-password/],
+    ['a model with a space', ['--model', 'FR T8'], {}, /--model/],
+    ['an empty flag value', ['--manage-mode='], {}, /--manage-mode/],
+    ['a flag without its value', ['--host'], {}, /--host/],
+    ['an unknown flag', ['--verbose'], {}, /--verbose/],
+    ['a stray argument', ['serve'], {}, /serve/],
+  ])('refuses %s with one line naming it', (_case, argv, env, named) => {
+    const attempt = () => parseSettings(argv, env, cwd)
+    expect(attempt).toThrow(SettingsError)
+    expect(attempt).toThrow(named)
+    try {
+      attempt()
+    } catch (error) {
+      expect(String(error)).not.toContain('\n')
+    }
+  })
+
+  it('lists every setting in --help', () => {
+    expect(parseSettings(['--port', '1', '--help'], {}, cwd)).toBe('help')
+    const text = helpText()
+    for (const name of ['HOST', 'PORT', 'DATA_DIR', 'ADMIN_PASSWORD', 'MODEL', 'MANAGE_MODE', 'IDCARD', 'THERMOMETER', 'CONSOLE_DIR']) {
+      expect(text).toContain(`TERMINAL_${name}`)
+      expect(text).toContain(`--${name.toLowerCase().replace('_', '-')}`)
+    }
+  })
+})
