@@ -35,7 +35,7 @@ export function signInHint(args, env) {
   if (fresh) {
     return given
       ? `Sign in as admin with the password given in ${given}.`
-      : 'Sign in as admin with the password the stand-in printed above for its new data directory.'
+      : 'Sign in as admin with the password the stand-in printed for its new data directory (shown only once).'
   }
   return `Sign in as admin with the password set when ${dir} was new (printed then, or given in ` +
     `TERMINAL_ADMIN_PASSWORD${given ? `; ${given} counts only for a new data directory` : ''}). ` +
@@ -58,7 +58,8 @@ export function spawnTerminal(args, { env = process.env, onUrl } = {}) {
     const url = seen ? undefined : urlIn(line)
     if (url) {
       seen = true
-      onUrl?.(url)
+      // Let the lines the stand-in prints right after its URL come first.
+      setTimeout(() => onUrl?.(url), 100)
     }
   })
   return child
