@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpoints } from '@ftc/contract'
+import { endpoints } from '@ftc/contract/endpoints'
 import { endpointUrl } from './api'
 
 // The terminal's documented interface, one row per request: method, path template, body kind.

@@ -1,4 +1,4 @@
-import { endpoints, fillPath, type EndpointName, type PathParams } from '@ftc/contract'
+import { endpoints, fillPath, type EndpointName, type PathParams } from '@ftc/contract/endpoints'
 import type {
   ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
   Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,

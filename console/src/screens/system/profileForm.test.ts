@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { profileTextLength, withoutEmptyTexts } from './profileText'
+import { profileTextWeight } from '@ftc/contract/profileText'
+import { withoutEmptyTexts } from './profileForm'
 
 describe('profile text length', () => {
   it.each([
@@ -9,7 +10,7 @@ describe('profile text length', () => {
     ['!,.;'.repeat(50), 0],
     ['Acme 42 有限公司', 18],
     ['é', 0],
-  ])('%j weighs %i', (text, weight) => expect(profileTextLength(text)).toBe(weight))
+  ])('%j weighs %i', (text, weight) => expect(profileTextWeight(text)).toBe(weight))
 })
 
 describe('withoutEmptyTexts', () => {
