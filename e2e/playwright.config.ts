@@ -19,6 +19,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     locale: 'en-US',
+    viewport: { width: 1920, height: 1080 },
     launchOptions: {
       executablePath,
       args: [...chromiumArgs],
