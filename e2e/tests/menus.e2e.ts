@@ -47,7 +47,7 @@ test.describe('menus by account', () => {
     await page.waitForURL('**/#/config/system/mainten/restart')
     await expect(page.locator('.el-tabs__item.is-active')).toHaveText('Regular restart')
 
-    await page.locator('.navigator .el-dropdown__caret-button').click()
+    await page.locator('.navigator .language-menu .caret').click()
     await page.getByRole('menuitem', { name: '简体中文' }).click()
     await expect(page.locator('.el-tabs__item.is-active')).toHaveText('定时重启')
     await expect(topBar(page).first()).toHaveText('系统管理')

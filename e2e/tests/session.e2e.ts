@@ -39,6 +39,11 @@ test.describe('session', () => {
     await page.waitForURL((url) => url.hash === '#/')
     await page.goto('/#/config')
     await page.waitForURL((url) => url.hash === '#/')
+    // "/helper" is let through and, matching no screen, shows an empty page.
+    await page.goto('/#/helper')
+    await expect(page.locator('.empty-screen')).toBeAttached()
+    expect(new URL(page.url()).hash).toBe('#/helper')
+    await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0)
   })
 })
 

@@ -31,13 +31,14 @@ test.describe('sign-in screen', () => {
     await page.goto('/')
     await page.getByPlaceholder('user name').fill('lockme')
     await page.getByPlaceholder('password').fill('Wrong-pass-1')
-    const box = page.getByRole('dialog')
-    for (let attempt = 0; attempt < 6 && !(await box.isVisible()); attempt++) {
+    let locked = false
+    for (let attempt = 0; attempt < 6 && !locked; attempt++) {
       const answered = page.waitForResponse('**/api/auth/login?type=web')
       await page.getByRole('button', { name: 'Sign in' }).click()
-      await answered
+      locked = (await (await answered).json()).lock_info?.locked === true
     }
-    await expect(box).toContainText(/^TipsDevice locked, please try again in (9|10) minutes/)
+    expect(locked).toBe(true)
+    await expect(page.getByRole('dialog')).toContainText(/^TipsDevice locked, please try again in (9|10) minutes/)
   })
 
   test('the right password opens device information after the pause, filled from the terminal', async ({ page, terminal }) => {
@@ -78,7 +79,7 @@ test.describe('sign-in screen', () => {
 
   test('the language chosen on sign-in survives sign-in and reload', async ({ page, terminal }) => {
     await page.goto('/')
-    await page.locator('.language-menu .el-dropdown__caret-button').click()
+    await page.locator('.language-menu .caret').click()
     await page.getByRole('menuitem', { name: '简体中文' }).click()
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
     await expect(page.locator('.language-menu')).toContainText('简体中文')
