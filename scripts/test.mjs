@@ -97,6 +97,7 @@ check('ESLint', 'eslint', ['.'])
 check('Type check: contract', 'tsc', ['-p', 'contract'])
 check('Type check: terminal', 'tsc', ['-p', 'terminal'])
 check('Type check: console', 'vue-tsc', ['-p', 'console', '--noEmit'])
+check('Type check: console build settings', 'tsc', ['-p', 'console/tsconfig.node.json'])
 check('Type check: e2e and bench', 'tsc', ['-p', 'e2e'])
 
 heading('Vitest: unit and API tests')
