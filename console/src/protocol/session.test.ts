@@ -30,7 +30,13 @@ function terminal(answers: Record<string, { status?: number; body: unknown }>): 
 }
 
 /** Lets every answer already sent arrive; only setTimeout is faked. */
-const settle = () => new Promise((resolve) => setImmediate(resolve))
+const settle = () =>
+  new Promise<void>((resolve) => {
+    const tick = setInterval(() => {
+      clearInterval(tick)
+      resolve()
+    }, 0)
+  })
 
 const signInAnswers = (users: { id: number; name: string }[], loginStatus = 200) => ({
   '/api/auth/login/challenge': { body: { session_id: CHALLENGE_SESSION, salt: 'NaCl', challenge: 'xyz' } },
