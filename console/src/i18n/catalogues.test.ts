@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Catalogue } from './catalogue'
+import type { ScreenTexts } from './index'
 import zh from './zh'
 import en from './en'
 
@@ -13,7 +14,16 @@ function flatten(tree: Catalogue, prefix = ''): Map<string, string> {
   return texts
 }
 
-const texts = { zh: flatten(zh), en: flatten(en) }
+// Screens bring their own group files (i18n/groups/); they are held to the same rules.
+const groups = Object.values(import.meta.glob<ScreenTexts>('./groups/*.ts', { eager: true, import: 'default' }))
+
+function allTexts(lang: 'zh' | 'en'): Map<string, string> {
+  const all = flatten(lang === 'zh' ? zh : en)
+  for (const group of groups) for (const [k, v] of flatten(group[lang], `${group.group}.`)) all.set(k, v)
+  return all
+}
+
+const texts = { zh: allTexts('zh'), en: allTexts('en') }
 
 // Keys that exist in one language only, each with the reason; none at present.
 const ONE_LANGUAGE_ONLY: readonly string[] = []
@@ -170,6 +180,21 @@ describe('look-up module', () => {
     expect(t('login.loginBtn')).toBe('Sign in')
     expect(storage.get('lang')).toBe('en')
     expect([...storage.keys()]).toEqual(['lang'])
+  })
+
+  it('finds the texts a screen adds, in the active language, after the shell\'s own', async () => {
+    stubBrowser('en', 'en-US')
+    const { addScreenTexts, setLanguage, t } = await freshModule()
+    const door = { group: 'config.door', zh: { lockTime: '开锁时长', doorParam: '不用' }, en: { lockTime: 'Unlock time' } }
+    expect(t('config.door.lockTime')).toBe('config.door.lockTime')
+    addScreenTexts(door)
+    addScreenTexts(door)
+    expect(t('config.door.lockTime')).toBe('Unlock time')
+    expect(t('config.door.doorParam')).toBe('Door lock and sensor')
+    expect(t('config.doorway.lockTime')).toBe('config.doorway.lockTime')
+    setLanguage('zh')
+    expect(t('config.door.lockTime')).toBe('开锁时长')
+    expect(t('config.door.doorParam')).toBe('门锁与门磁')
   })
 
   it('starts from the browser language when storage is refused', async () => {

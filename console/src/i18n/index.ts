@@ -50,9 +50,37 @@ function lookUp(tree: Catalogue, key: string): string | undefined {
   return typeof node === 'string' ? node : undefined
 }
 
+/**
+ * Texts a screen brings along: one group in both languages, added when the screen's code loads, so
+ * that what every visit loads holds only the shell's texts.
+ */
+export interface ScreenTexts {
+  /** Where the group hangs in the catalogue, such as "config.door". */
+  readonly group: string
+  readonly zh: Catalogue
+  readonly en: Catalogue
+}
+
+const screenTexts = new Set<ScreenTexts>()
+
+/** Adds a screen's texts; adding the same texts again changes nothing. */
+export function addScreenTexts(texts: ScreenTexts): void {
+  screenTexts.add(texts)
+}
+
+function lookUpScreenTexts(code: string, key: string): string | undefined {
+  for (const texts of screenTexts) {
+    if (!key.startsWith(`${texts.group}.`)) continue
+    const text = lookUp(code === 'en' ? texts.en : texts.zh, key.slice(texts.group.length + 1))
+    if (text !== undefined) return text
+  }
+  return undefined
+}
+
 /** The text of a message key in the active language; a key the catalogue lacks is shown as itself. */
 export function t(key: string): string {
-  return lookUp(catalogueOf(language.value), key) ?? key
+  const code = language.value
+  return lookUp(catalogueOf(code), key) ?? lookUpScreenTexts(code, key) ?? key
 }
 
 export function setLanguage(code: string): void {

@@ -12,7 +12,7 @@ import timePlan from './timePlan'
 import pass from './pass'
 import passSetting from './passSetting'
 
-/** One group per settings area; a new screen adds its group file here. */
+/** The groups the shell and the device information screen show; other screens add theirs from ../../groups. */
 export default {
   format,
   systemInfo,
