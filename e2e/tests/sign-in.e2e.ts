@@ -18,6 +18,18 @@ test.describe('sign-in screen', () => {
     expect(sent).toEqual([])
   })
 
+  test('a window narrower than 1900 px gets the resolution tip once', async ({ page }) => {
+    const tip = page.getByText('Tip: For your best experience, it is recommended to browse this page at 1920 x 1080 or above!')
+    await page.setViewportSize({ width: 1900, height: 900 })
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible()
+    await expect(tip).toHaveCount(0)
+
+    await page.setViewportSize({ width: 1899, height: 900 })
+    await page.reload()
+    await expect(tip).toHaveCount(1)
+  })
+
   test('a wrong password shows the attempts left, counting down', async ({ page }) => {
     await page.goto('/')
     // A name of its own, so the lock-out it counts touches no other journey.
