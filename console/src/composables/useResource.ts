@@ -19,8 +19,8 @@ export interface Resource<T> {
   loading: Ref<boolean>
   saving: Ref<boolean>
   refresh: () => Promise<boolean>
-  /** Sends the form (or what `prepare` makes of it); resolves with the answer, or undefined on failure. */
-  save: (prepare?: (value: T) => T) => Promise<{ answer: unknown } | undefined>
+  /** Sends the form; resolves with the answer, or undefined on failure. */
+  save: () => Promise<{ answer: unknown } | undefined>
 }
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
@@ -47,13 +47,12 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     }
   }
 
-  async function save(prepare?: (value: T) => T): Promise<{ answer: unknown } | undefined> {
+  async function save(): Promise<{ answer: unknown } | undefined> {
     const write = options.write
     if (!loaded.value || !write || saving.value) return undefined
     saving.value = true
     try {
-      const value = prepare ? prepare(form.value) : form.value
-      return { answer: await write(value) }
+      return { answer: await write(form.value) }
     } catch (error) {
       reportResult(asError(error))
       return undefined

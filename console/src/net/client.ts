@@ -1,3 +1,4 @@
+import { isRecord } from '@/util/isRecord'
 import { askToSignInAgain } from './reLogin'
 
 export const REQUEST_TIMEOUT_MS = 300000
@@ -41,7 +42,7 @@ function parse(text: string): unknown {
 }
 
 function holdsLockInfo(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && 'lock_info' in body
+  return isRecord(body) && 'lock_info' in body
 }
 
 /** A promise that never settles: the page is replaced before anyone could wait for it. */

@@ -1,4 +1,5 @@
 import { t } from '@/i18n'
+import { isRecord } from '@/util/isRecord'
 import { escapeHtml } from './escape'
 
 /** The first entry of a device error answer, with only the members that have the right type. */
@@ -27,8 +28,6 @@ const codeKeys = new Set([1, 2, 3, 16, 17, 18, 19, 20, 21, 22, 23, 24, 32, 33, 3
 export function errorCodeText(code: number): string | undefined {
   return codeKeys.has(code) ? t(`config.format.error_code_${code}`) : undefined
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 export function firstErrorEntry(body: unknown): ErrorEntry | undefined {
   const first: unknown = Array.isArray(body) ? body[0] : undefined

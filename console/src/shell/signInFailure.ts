@@ -1,4 +1,5 @@
 import { RequestFailure } from '@/net/client'
+import { isRecord } from '@/util/isRecord'
 
 export type SignInFailure =
   | { kind: 'timeout' }
@@ -6,8 +7,6 @@ export type SignInFailure =
   | { kind: 'locked'; minutes: number }
   | { kind: 'refused' }
   | { kind: 'network' }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** Which of the sign-in screen's messages a failed `Login` calls for. */
 export function classifySignInFailure(error: unknown): SignInFailure {
