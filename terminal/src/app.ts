@@ -4,10 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { endpoints, type EndpointName, type Method } from '@ftc/contract'
-import Fastify, {
-  type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type RawReplyDefaultExpression,
-  type RawRequestDefaultExpression, type RawServerDefault,
-} from 'fastify'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
 import { templateMatcher } from './api/endpoint'
@@ -21,21 +18,14 @@ import { followsPasswordRule, passwordRuleText } from './auth/password'
 import { randomPassword } from './auth/random'
 import { Sessions } from './auth/sessions'
 import { openDatabase, type Db } from './store/db'
+import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
-export type TerminalApp = FastifyInstance<
-  RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider
->
+export type { Terminal, TerminalApp } from './terminal'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug'
 
-export interface BuildOptions {
+export interface BuildOptions extends DeviceOptions {
   dataDir: string
-  /** `model_spec`: three "-"-separated fields; one ending in "-N0" is an overseas model. */
-  model: string
-  /** "local", or the kind of platform that manages the terminal. */
-  manageMode: string
-  idcard: boolean
-  thermometer: boolean
   /** The admin password of a new data directory; a random one when absent. Ignored otherwise. */
   adminPassword?: string
   /** The console build served at "/". */
@@ -45,25 +35,11 @@ export interface BuildOptions {
   now?: Clock
 }
 
-/** What every route module shares. */
-export interface Terminal {
-  readonly db: Db
-  readonly device: Readonly<Pick<BuildOptions, 'model' | 'manageMode' | 'idcard' | 'thermometer'>>
-  readonly now: Clock
-  readonly challenges: Challenges
-  readonly lockout: Lockout
-  readonly sessions: Sessions
-  /** The admin password made for a new data directory; shown once by the caller, never stored. */
-  readonly generatedAdminPassword: string | undefined
-  /** Whether the data directory was new: its admin account was created by this start. */
-  readonly createdAdmin: boolean
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    terminal: Terminal
-  }
-}
+/** One module per resource group, each registering its routes from the endpoint table. */
+const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] = [
+  registerAuthRoutes,
+  registerDeviceRoutes,
+]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */
 export const bodyLimit = 2 * 1024 * 1024
@@ -118,17 +94,17 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
   })
 
-  const answered = new Set<EndpointName>()
+  const answered = new Map<EndpointName, EndpointSchema>()
+  app.decorate('answered', answered)
   app.addHook('onRoute', (route) => {
     const name = route.config?.endpoint
-    if (name !== undefined) answered.add(name)
+    if (name !== undefined) answered.set(name, route.schema ?? {})
   })
   app.setNotFoundHandler(notFoundHandler(answered))
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
   installGuards(app, terminal)
-  registerAuthRoutes(app, terminal)
-  registerDeviceRoutes(app, terminal)
+  for (const register of routeModules) register(app, terminal)
   await serveConsole(app, options.consoleDir)
   return app
 }
@@ -171,13 +147,13 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
 }
 
 /** 405 for a path the stand-in answers with other methods, 404 otherwise. */
-function notFoundHandler(answered: ReadonlySet<EndpointName>) {
+function notFoundHandler(answered: ReadonlyMap<EndpointName, EndpointSchema>) {
   const matchers = new Map<string, RegExp>()
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? ''
     if (!path.startsWith('/api/')) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const methods = new Set<Method>()
-    for (const name of answered) {
+    for (const name of answered.keys()) {
       const { method, path: template } = endpoints[name]
       const matcher = matchers.get(template) ?? templateMatcher(template)
       matchers.set(template, matcher)

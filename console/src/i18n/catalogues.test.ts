@@ -121,7 +121,9 @@ describe('catalogue texts', () => {
     ['zh', 'config.format.InvalidRequestJSONFormat', '请求JSON格式不正确'],
     ['en', 'config.format.chinese', 'Simplified Chinese'],
     ['zh', 'config.format.chinese', '简体中文'],
-    ['en', 'config.systemInfo.featNum', '设备当前保存的特征数量'],
+    ['en', 'config.systemInfo.featNum', 'Face features stored'],
+    ['en', 'config.systemInfo.personGroupNum', 'Person groups stored'],
+    ['en', 'config.systemInfo.personImgNum', 'Person photos stored'],
     ['zh', 'config.systemInfo.featNum', '设备当前保存的特征数量'],
   ] as const)('%s %s is %j', (lang, key, text) => {
     expect(texts[lang].get(key)).toBe(text)

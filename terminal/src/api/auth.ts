@@ -3,7 +3,7 @@ import {
   UserUpdate,
 } from '@ftc/contract'
 import { Type } from 'typebox'
-import type { Terminal, TerminalApp } from '../app'
+import type { Terminal, TerminalApp } from '../terminal'
 import { admin, operator } from '../auth/accounts'
 import { decodeByteForm } from '../auth/challenges'
 import { sessionDecryptText } from '../auth/cipher'

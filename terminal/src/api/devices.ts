@@ -2,9 +2,10 @@ import { randomBytes, randomInt } from 'node:crypto'
 import {
   DeviceCloud, DeviceResource, DeviceStatus, Profile, PROFILE_TEXT_MAX_WEIGHT, ProfileUpdate, profileTextWeight,
 } from '@ftc/contract'
-import type { Terminal, TerminalApp } from '../app'
+import type { Terminal, TerminalApp } from '../terminal'
 import { countRows, metaOrInit, type Db } from '../store/db'
-import { readDocument, updateDocument } from '../store/documents'
+import { updateDocument } from '../store/documents'
+import { profileDefaults, readProfile } from '../store/profile'
 import { outOfRange } from './errors'
 import { at } from './endpoint'
 
@@ -14,25 +15,6 @@ export const maxPersonNumber = 100000
 export const maxAccessRecords = 300000
 /** The platform a terminal that is not managed locally reports as its background. */
 export const platformDomain = 'platform.example.com'
-
-export const profileDefaults: Profile = {
-  company_name: '',
-  location: '',
-  show_person_name: true,
-  voice_volume: 60,
-  lcd_backlight: 80,
-  stanby_time: 5,
-  eco_enable: false,
-  retain_picture: true,
-  mask_person_name: false,
-  mask_idcard: true,
-  picture_type: 'library',
-  show_max_stay_time: 3,
-}
-
-export function readProfile(db: Db): Profile {
-  return readDocument(db, 'profile', Profile, profileDefaults)
-}
 
 /** Serial number and MAC address, made once per data directory. */
 function identity(db: Db): { serial_no: string; mac_str: string } {

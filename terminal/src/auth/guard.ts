@@ -1,8 +1,8 @@
 import { endpoints, type Endpoint, type EndpointName } from '@ftc/contract'
 import type { FastifyRequest } from 'fastify'
-import type { Terminal, TerminalApp } from '../app'
+import type { Terminal, TerminalApp } from '../terminal'
 import { DeviceError, forbidden } from '../api/errors'
-import { readProfile } from '../api/devices'
+import { readProfile } from '../store/profile'
 import { access, mayCall } from './rights'
 import { cookieValues, type Session } from './sessions'
 

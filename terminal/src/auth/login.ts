@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { LockInfo, LoginRequest } from '@ftc/contract'
-import type { Terminal } from '../app'
+import type { Terminal } from '../terminal'
 import { accountByName } from '../store/accounts'
 import { decodeByteForm } from './challenges'
 import { sessionDecryptText } from './cipher'

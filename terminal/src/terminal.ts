@@ -1,0 +1,56 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { EndpointName } from '@ftc/contract'
+import type {
+  FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
+} from 'fastify'
+import type { Challenges } from './auth/challenges'
+import type { Clock } from './auth/clock'
+import type { Lockout } from './auth/lockout'
+import type { Sessions } from './auth/sessions'
+import type { Db } from './store/db'
+
+// The app's type and what every route module shares live here, apart from app.ts, so that route
+// modules and hooks import them without importing the module that registers them.
+
+export type TerminalApp = FastifyInstance<
+  RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider
+>
+
+/** What the terminal is: fixed for the life of the process. */
+export interface DeviceOptions {
+  /** `model_spec`: three "-"-separated fields; one ending in "-N0" is an overseas model. */
+  model: string
+  /** "local", or the kind of platform that manages the terminal. */
+  manageMode: string
+  idcard: boolean
+  thermometer: boolean
+}
+
+/** What every route module shares. */
+export interface Terminal {
+  readonly db: Db
+  readonly device: Readonly<DeviceOptions>
+  readonly now: Clock
+  readonly challenges: Challenges
+  readonly lockout: Lockout
+  readonly sessions: Sessions
+  /** The admin password made for a new data directory; shown once by the caller, never stored. */
+  readonly generatedAdminPassword: string | undefined
+  /** Whether the data directory was new: its admin account was created by this start. */
+  readonly createdAdmin: boolean
+}
+
+/** The schemas a route validates with, as registered. */
+export interface EndpointSchema {
+  body?: unknown
+  params?: unknown
+  querystring?: unknown
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    terminal: Terminal
+    /** Every endpoint of the table that a route answers, with its schemas. */
+    answered: ReadonlyMap<EndpointName, EndpointSchema>
+  }
+}
