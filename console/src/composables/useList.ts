@@ -1,0 +1,137 @@
+import { onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { reportResult } from '@/net/report'
+
+/** One page as the terminal answered it: its rows and the number of rows the query matches. */
+export interface Page<Row> {
+  rows: Row[]
+  total: number
+}
+
+/** What a page request asks for: `offset` is always a multiple of `limit`. */
+export interface PageQuery<Filters> {
+  offset: number
+  limit: number
+  filters: Filters
+}
+
+export interface ListOptions<Row, Filters> {
+  /** The search form's starting values; the first read uses them. */
+  filters: Filters
+  /** The first page size. */
+  limit?: number
+  read: (query: PageQuery<Filters>) => Promise<Page<Row>>
+  /** Read when the screen is entered (the default). */
+  readOnEntry?: boolean
+}
+
+export interface List<Row, Filters> {
+  rows: ShallowRef<Row[]>
+  total: Ref<number>
+  offset: Ref<number>
+  limit: Ref<number>
+  /** What the search form holds; sent with the next read, whether or not Search was pressed. */
+  filters: Ref<Filters>
+  /** The rows the user has ticked on the page shown. */
+  selection: ShallowRef<Row[]>
+  loading: Ref<boolean>
+  /** A read has succeeded at least once, so the table shows the terminal's rows. */
+  loaded: Ref<boolean>
+  /** The pager's page, 1-based. */
+  page: () => number
+  /** Reads the page shown again with the form's filters. */
+  refresh: () => Promise<boolean>
+  /** Back to the first page with the form's filters. */
+  search: () => Promise<boolean>
+  goTo: (page: number) => Promise<boolean>
+  setLimit: (limit: number) => Promise<boolean>
+  /**
+   * Runs a deletion (or any change that removes rows), then reads again; a page left empty falls
+   * back to the last page with rows. A failure is reported and the table is read again too, so the
+   * user sees what a partial failure left.
+   */
+  removeWith: (action: () => Promise<unknown>) => Promise<boolean>
+  setSelection: (rows: Row[]) => void
+}
+
+// A copy of the form's filters as they are when the read starts (structuredClone refuses reactive proxies).
+const snapshot = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
+
+/** Page, page size, total, filters, selection and delete-then-refresh for a screen that lists a collection. */
+export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<Row, Filters> {
+  const rows = shallowRef<Row[]>([])
+  const total = ref(0)
+  const offset = ref(0)
+  const limit = ref(options.limit ?? 10)
+  // The form's values are plain JSON, which holds no refs to unwrap.
+  const filters = ref(options.filters) as Ref<Filters>
+  const selection = shallowRef<Row[]>([])
+  const loading = ref(false)
+  const loaded = ref(false)
+  // Only the newest read may fill the table: a slow answer to an older page must not overwrite it.
+  let latest = 0
+
+  async function read(): Promise<boolean> {
+    const ticket = ++latest
+    loading.value = true
+    try {
+      for (;;) {
+        const page = await options.read({ offset: offset.value, limit: limit.value, filters: snapshot(filters.value) })
+        if (ticket !== latest) return false
+        // An empty page after a deletion: step back a page until one has rows or the first is reached.
+        if (page.rows.length === 0 && offset.value >= limit.value) {
+          offset.value -= limit.value
+          continue
+        }
+        rows.value = page.rows
+        total.value = page.total
+        selection.value = []
+        loaded.value = true
+        return true
+      }
+    } catch (error) {
+      if (ticket === latest) reportResult(asError(error))
+      return false
+    } finally {
+      if (ticket === latest) loading.value = false
+    }
+  }
+
+  const search = () => {
+    offset.value = 0
+    return read()
+  }
+
+  const goTo = (page: number) => {
+    offset.value = limit.value * Math.max(0, Math.floor(page) - 1)
+    return read()
+  }
+
+  const setLimit = (size: number) => {
+    limit.value = size
+    offset.value = 0
+    return read()
+  }
+
+  async function removeWith(action: () => Promise<unknown>): Promise<boolean> {
+    let done = true
+    try {
+      await action()
+    } catch (error) {
+      reportResult(asError(error))
+      done = false
+    }
+    await read()
+    return done
+  }
+
+  if (options.readOnEntry !== false) onMounted(() => void read())
+
+  return {
+    rows, total, offset, limit, filters, selection, loading, loaded,
+    page: () => Math.floor(offset.value / limit.value) + 1,
+    refresh: read, search, goTo, setLimit, removeWith,
+    setSelection: (picked) => { selection.value = picked },
+  }
+}
