@@ -27,14 +27,18 @@ describe('list composable', () => {
     expect(list.offset.value).toBe(0)
     list.filters.value.text = '4'
     await list.goTo(2)
-    expect(terminal.asked.at(-1)).toEqual({ offset: 20, limit: 20, filters: { text: '4' } })
+    // Ten rows match: page 2 is empty, so the list falls back to page 1.
+    expect(terminal.asked.slice(-2)).toEqual([
+      { offset: 20, limit: 20, filters: { text: '4' } },
+      { offset: 0, limit: 20, filters: { text: '4' } },
+    ])
     await list.search()
     expect(list.rows.value).toEqual([4, 14, 24, 34, 40, 41, 42, 43, 44, 45])
     expect(list.total.value).toBe(10)
   })
 
   it.each([
-    ['page size 10, the only row of page 3 deleted', 21, 10, 3, 20, [11, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
+    ['page size 10, the only row of page 3 deleted', 21, 10, 3, 10, [11, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
     ['page size 20 at offset 40, the page emptied', 41, 20, 3, 20, [21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40]],
     ['every row deleted', 5, 10, 1, 0, []],
   ])('after a deletion, %s, falls back to the last page with rows', async (_case, count, size, page, offset, shown) => {
