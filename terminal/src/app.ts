@@ -8,6 +8,9 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
 import { templateMatcher } from './api/endpoint'
+import { registerHardwareRoutes } from './api/hardware'
+import { registerNetworkRoutes } from './api/network'
+import { registerTimeRoutes } from './api/time'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
@@ -39,6 +42,9 @@ export interface BuildOptions extends DeviceOptions {
 const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
+  registerHardwareRoutes,
+  registerNetworkRoutes,
+  registerTimeRoutes,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */

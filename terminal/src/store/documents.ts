@@ -25,19 +25,39 @@ export function writeDocument(db: Db, name: string, value: object): void {
     .run(name, JSON.stringify(value))
 }
 
+/** A change to a document: any member left out, inside nested objects too. */
+export type DeepPartial<T> = T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
+
+/** The stored value with a change laid over it: objects member by member, anything else replaced. */
+export function mergeChange<T>(stored: T, change: DeepPartial<T>): T {
+  return merge(stored, change) as T
+}
+
+function merge(stored: unknown, change: unknown): unknown {
+  if (!isRecord(stored) || !isRecord(change)) return change
+  const next: Record<string, unknown> = { ...stored }
+  for (const [key, value] of Object.entries(change)) {
+    if (value !== undefined) next[key] = merge(stored[key], value)
+  }
+  return next
+}
+
 /**
  * Applies a partial change to a document in one transaction and answers the stored result. The
- * change holds only members that were validated against the document's schema.
+ * change holds only members that were validated against the document's schema; `check` sees the
+ * merged result before it is written and refuses it by throwing, which leaves the document as it was.
  */
 export function updateDocument<S extends TObject>(
   db: Db,
   name: string,
   schema: S,
   defaults: Static<S>,
-  change: Partial<Static<S>>,
+  change: DeepPartial<Static<S>>,
+  check?: (next: Static<S>) => void,
 ): Static<S> {
   return db.transaction(() => {
-    const next = { ...readDocument(db, name, schema, defaults), ...change }
+    const next = mergeChange(readDocument(db, name, schema, defaults), change)
+    check?.(next)
     writeDocument(db, name, next)
     return next
   })()
