@@ -3,6 +3,9 @@ import type {
   ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
   Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
 } from '@ftc/contract'
+import type {
+  Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
+} from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -18,6 +21,14 @@ interface Known {
   getCloud: { answer: DeviceCloud }
   getProfile: { answer: Profile }
   putProfile: { body: ProfileUpdate; answer: Profile | null }
+  getCommunications: { answer: Communications }
+  putCommunications: { body: CommunicationsUpdate; answer: Communications | null }
+  getAlarm: { answer: Alarm }
+  putAlarm: { body: AlarmUpdate; answer: Alarm | null }
+  getNetwork: { answer: Network }
+  putNetwork: { body: NetworkUpdate; answer: Network | null }
+  getTime: { answer: TimeSettings }
+  putTime: { body: TimeUpdate; answer: TimeSettings | null }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
