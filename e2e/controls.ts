@@ -20,6 +20,19 @@ export async function choose(page: Page, label: string, ...options: string[]): P
   if (await row.locator('.el-select__tags, .el-tag').count() > 0) await page.keyboard.press('Escape')
 }
 
+/**
+ * Types into a date or time picker as a user does: the panel opens first (it sets the value it opens
+ * with), then the text is typed and Enter takes it.
+ */
+export async function typeInPicker(page: Page, label: string, text: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: true })
+  await input.click()
+  const panel = await input.getAttribute('aria-controls')
+  if (panel !== null) await page.locator(`[id="${panel}"]`).waitFor({ state: 'visible' })
+  await input.fill(text)
+  await input.press('Enter')
+}
+
 /** Flips the switch of a row. */
 export async function toggle(page: Page, label: string): Promise<void> {
   await formRow(page, label).locator('.el-switch').click()

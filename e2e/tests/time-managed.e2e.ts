@@ -1,7 +1,7 @@
 import type { Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
-import { choose } from '../controls'
+import { choose, typeInPicker } from '../controls'
 
 test.use({ terminalOptions: { manageMode: 'cloud' } })
 
@@ -17,8 +17,8 @@ test.describe('time on a terminal managed by a platform', () => {
     await expect(page.getByRole('button', { name: 'Synchronize computer time' })).toBeDisabled()
     // Choosing a zone fills in its current date; the date typed after it stays.
     await choose(page, 'Time zone', '(GMT+09:00) Seoul, Tokyo, Osaka, Sapporo')
-    await date.fill('2029-09-09')
-    await date.press('Enter')
+    await typeInPicker(page, 'Date', '2029-09-09')
+    await expect(date).toHaveValue('2029-09-09')
     await choose(page, 'NTP Server', 'time.nist.gov')
     const saved = page.waitForRequest(isTimePut)
     await page.getByRole('button', { name: 'Save' }).click()

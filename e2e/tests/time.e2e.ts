@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
-import { adminApi, choose, formRow, shown } from '../controls'
+import { adminApi, choose, formRow, shown, typeInPicker } from '../controls'
 
 const time = '/api/devices/time'
 const isTime = (method: string) => (request: Request) => request.method() === method && new URL(request.url()).pathname === time
@@ -88,10 +88,9 @@ test.describe('time and NTP', () => {
   test('a typed date and time set the terminal clock', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await openTime(page)
-    await field(page, 'Date').fill('2030-01-02')
-    await field(page, 'Date').press('Enter')
-    await field(page, 'Time').fill('03:04:05')
-    await page.locator('.el-time-panel').filter({ visible: true }).getByRole('button', { name: 'OK' }).click()
+    await typeInPicker(page, 'Date', '2030-01-02')
+    await expect(field(page, 'Date')).toHaveValue('2030-01-02')
+    await typeInPicker(page, 'Time', '03:04:05')
     await expect(field(page, 'Time')).toHaveValue('03:04:05')
     const saved = page.waitForRequest(isTime('PUT'))
     await page.getByRole('button', { name: 'Save' }).click()
