@@ -2,7 +2,7 @@
 // body a screen sends, and refusals injected in place of the terminal's answer.
 import type { Page, Request, Route } from '@playwright/test'
 import { apiSignIn } from './accounts'
-import type { TerminalInfo } from './fixtures'
+import { expect, type TerminalInfo } from './fixtures'
 
 /** Puts a partial change to a settings resource as admin and answers the stored resource. */
 export async function prepare(terminal: TerminalInfo, path: string, change: unknown): Promise<unknown> {
@@ -50,4 +50,26 @@ export const selection = (page: Page, name: string) =>
 export async function choose(page: Page, name: string, option: string): Promise<void> {
   await selection(page, name).click()
   await page.getByRole('option', { name: option, exact: true }).click()
+}
+
+/** The switch control whose input carries this accessible name. */
+export const switchControl = (page: Page, name: string) =>
+  page.locator('.el-switch').filter({ has: page.getByRole('switch', { name, exact: true }) })
+
+/** Turns a switch over as a user does, by clicking it. */
+export async function toggle(page: Page, name: string): Promise<void> {
+  await switchControl(page, name).click()
+}
+
+/** Presses Save once the screen may save. */
+export async function save(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: /^(Save|保存)$/ })
+  await expect(button).toBeEnabled()
+  await button.click()
+}
+
+/** Opens a screen by its address and waits for its heading, so the screen left behind is gone. */
+export async function open(page: Page, path: string, heading: string): Promise<void> {
+  await page.goto(`/#${path}`)
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible()
 }
