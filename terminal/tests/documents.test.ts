@@ -19,7 +19,8 @@ describe('merging a partial change into a settings document', () => {
     const base = { face: { ae: true, yaw: 30 }, qr: ['visitor'] }
     const change = { face: { yaw: 10 }, qr: ['staff'] }
     const merged = deepMerge(base, change)
-    merged.face = { ae: false, yaw: 0 }
+    // A nested object is a copy, so a later change to the result cannot reach the stored document.
+    expect(merged.face).not.toBe(base.face)
     expect(base).toEqual({ face: { ae: true, yaw: 30 }, qr: ['visitor'] })
     expect(change).toEqual({ face: { yaw: 10 }, qr: ['staff'] })
   })
