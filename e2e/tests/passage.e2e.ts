@@ -28,6 +28,8 @@ test.describe('pass settings', () => {
       await expect(page.getByText('Please enter the 12 digit hexadecimal password 0-9 A-F A-F').last()).toBeVisible()
     }
     expect(puts).toEqual([])
+    // Let the refusals close, so that none is caught half faded by the accessibility check at the end.
+    await expect(page.locator('.el-message--error')).toHaveCount(0, { timeout: 15_000 })
 
     await key.fill('a1B2c3D4e5F6')
     await choose(page, 'QR code recognition', 'Employees')
