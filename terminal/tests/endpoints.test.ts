@@ -7,6 +7,7 @@ const claimed: readonly EndpointName[] = [
   'loginChallenge', 'login', 'logout', 'listUsers', 'createUser', 'updateUser', 'deleteUser', 'getUserPermissions',
   'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
   'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
+  'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
 ]
 
 const dataDir = useTempRoot()

@@ -5,6 +5,7 @@ import type {
 } from '@ftc/contract'
 import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
+  Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
 import { request } from '@/net/client'
 
@@ -29,6 +30,14 @@ interface Known {
   putNetwork: { body: NetworkUpdate; answer: Network | null }
   getTime: { answer: TimeSettings }
   putTime: { body: TimeUpdate; answer: TimeSettings | null }
+  getDoor: { answer: Partial<Door> }
+  putDoor: { body: DoorUpdate; answer: Door | null }
+  getRecognition: { answer: Partial<Recognition> }
+  putRecognition: { body: RecognitionUpdate; answer: Recognition | null }
+  getAntiepidemic: { answer: Partial<Antiepidemic> }
+  putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
+  getIdVerification: { answer: Partial<IdVerification> }
+  getPk: { answer: Pk }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }

@@ -1,9 +1,7 @@
 import { Alarm, AlarmUpdate, Communications, CommunicationsUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { updateDocument } from '../store/documents'
-import {
-  alarmDefaults, alarmDocument, communicationsDefaults, communicationsDocument, readAlarm, readCommunications,
-} from '../store/hardware'
+import { readSettings, updateSettings } from '../store/documents'
+import { alarmDocument, communicationsDocument } from '../store/hardware'
 import { at } from './endpoint'
 
 /** The Wiegand interface and the alarm lines. */
@@ -13,25 +11,24 @@ export function registerHardwareRoutes(app: TerminalApp, terminal: Terminal): vo
   app.route({
     ...at('getCommunications'),
     schema: { response: { 200: Communications } },
-    handler: async () => readCommunications(db),
+    handler: async () => readSettings(db, communicationsDocument),
   })
 
   app.route({
     ...at('putCommunications'),
     schema: { body: CommunicationsUpdate, response: { 200: Communications } },
-    handler: async (request) =>
-      updateDocument(db, communicationsDocument, Communications, communicationsDefaults, request.body),
+    handler: async (request) => updateSettings(db, communicationsDocument, request.body),
   })
 
   app.route({
     ...at('getAlarm'),
     schema: { response: { 200: Alarm } },
-    handler: async () => readAlarm(db),
+    handler: async () => readSettings(db, alarmDocument),
   })
 
   app.route({
     ...at('putAlarm'),
     schema: { body: AlarmUpdate, response: { 200: Alarm } },
-    handler: async (request) => updateDocument(db, alarmDocument, Alarm, alarmDefaults, request.body),
+    handler: async (request) => updateSettings(db, alarmDocument, request.body),
   })
 }

@@ -1,7 +1,7 @@
 import { Network, NetworkUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { updateDocument, type DeepPartial } from '../store/documents'
-import { networkDefaults, networkDocument, readNetwork, StoredNetwork } from '../store/network'
+import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
+import { networkDocument, type StoredNetwork } from '../store/network'
 import { isIPv4, isIPv6 } from './addresses'
 import { invalidParameter, outOfRange } from './errors'
 import { at } from './endpoint'
@@ -60,13 +60,13 @@ export function registerNetworkRoutes(app: TerminalApp, terminal: Terminal): voi
   app.route({
     ...at('getNetwork'),
     schema: { response: { 200: Network } },
-    handler: async () => answerOf(readNetwork(db)),
+    handler: async () => answerOf(readSettings(db, networkDocument)),
   })
 
   app.route({
     ...at('putNetwork'),
     schema: { body: NetworkUpdate, response: { 200: Network } },
     handler: async (request) =>
-      answerOf(updateDocument(db, networkDocument, StoredNetwork, networkDefaults, normalised(request.body), checkSettings)),
+      answerOf(updateSettings(db, networkDocument, normalised(request.body), checkSettings)),
   })
 }

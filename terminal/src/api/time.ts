@@ -1,7 +1,7 @@
 import { TimeSettings, TimeUpdate, zoneOf, type TimeZoneValue } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { updateDocument, type DeepPartial } from '../store/documents'
-import { readTime, StoredTime, timeDefaults, timeDocument } from '../store/time'
+import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
+import { timeDocument, type StoredTime } from '../store/time'
 import { daysInMonth, instantIn, localTimeText, type LocalFields } from '../sim/clock'
 import { isHostOrIPv4 } from './addresses'
 import { invalidParameter, outOfRange } from './errors'
@@ -73,15 +73,15 @@ export function registerTimeRoutes(app: TerminalApp, terminal: Terminal): void {
   app.route({
     ...at('getTime'),
     schema: { response: { 200: TimeSettings } },
-    handler: async () => answerOf(readTime(db)),
+    handler: async () => answerOf(readSettings(db, timeDocument)),
   })
 
   app.route({
     ...at('putTime'),
     schema: { body: TimeUpdate, response: { 200: TimeSettings } },
     handler: async (request) => {
-      const change = changeOf(request.body, readTime(db), terminal.now())
-      return answerOf(updateDocument(db, timeDocument, StoredTime, timeDefaults, change))
+      const change = changeOf(request.body, readSettings(db, timeDocument), terminal.now())
+      return answerOf(updateSettings(db, timeDocument, change))
     },
   })
 }

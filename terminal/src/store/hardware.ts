@@ -1,19 +1,16 @@
 import { Alarm, Communications } from '@ftc/contract'
-import type { Db } from './db'
-import { readDocument } from './documents'
+import type { SettingsDocument } from './documents'
 
-export const communicationsDocument = 'communications'
-export const communicationsDefaults: Communications = {
-  wiegand: { enabled: false, mode: 'output', type: 'wiegand26', output_info: 'output_person_no' },
+// Settings of a new (or factory-reset) terminal, one document each.
+
+export const communicationsDocument: SettingsDocument<typeof Communications> = {
+  name: 'communications',
+  schema: Communications,
+  defaults: { wiegand: { enabled: false, mode: 'output', type: 'wiegand26', output_info: 'output_person_no' } },
 }
 
-export const alarmDocument = 'alarm'
-export const alarmDefaults: Alarm = { input_1: 'none', input_2: 'none', output: [] }
-
-export function readCommunications(db: Db): Communications {
-  return readDocument(db, communicationsDocument, Communications, communicationsDefaults)
-}
-
-export function readAlarm(db: Db): Alarm {
-  return readDocument(db, alarmDocument, Alarm, alarmDefaults)
+export const alarmDocument: SettingsDocument<typeof Alarm> = {
+  name: 'alarm',
+  schema: Alarm,
+  defaults: { input_1: 'none', input_2: 'none', output: [] },
 }

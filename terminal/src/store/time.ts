@@ -1,7 +1,6 @@
 import { Ntp } from '@ftc/contract'
 import { Type, type Static } from 'typebox'
-import type { Db } from './db'
-import { readDocument } from './documents'
+import type { SettingsDocument } from './documents'
 
 /** The clock as kept: how far the set time runs ahead of the real clock, and the NTP settings. */
 export const StoredTime = Type.Object({
@@ -11,12 +10,12 @@ export const StoredTime = Type.Object({
 }, { additionalProperties: false })
 export type StoredTime = Static<typeof StoredTime>
 
-export const timeDocument = 'time'
-export const timeDefaults: StoredTime = {
-  clock_offset: 0,
-  ntp: { mode: true, time_zone: 'GMT+08:00', server_address: 'pool.ntp.org', server_port: 123, sync_interval: 60 },
-}
-
-export function readTime(db: Db): StoredTime {
-  return readDocument(db, timeDocument, StoredTime, timeDefaults)
+/** A new (or factory-reset) terminal: the real clock, Beijing time, NTP on. */
+export const timeDocument: SettingsDocument<typeof StoredTime> = {
+  name: 'time',
+  schema: StoredTime,
+  defaults: {
+    clock_offset: 0,
+    ntp: { mode: true, time_zone: 'GMT+08:00', server_address: 'pool.ntp.org', server_port: 123, sync_interval: 60 },
+  },
 }
