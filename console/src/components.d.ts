@@ -31,6 +31,5 @@ declare module 'vue' {
     ElTimePicker: typeof import('element-plus/es')['ElTimePicker']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
-    SettingsPanel: typeof import('./components/SettingsPanel.vue')['default']
   }
 }
