@@ -11,6 +11,9 @@ import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
 import { registerSceneReads } from './api/scenes-reads'
 import { templateMatcher } from './api/endpoint'
+import { registerHardwareRoutes } from './api/hardware'
+import { registerNetworkRoutes } from './api/network'
+import { registerTimeRoutes } from './api/time'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
@@ -42,6 +45,9 @@ export interface BuildOptions extends DeviceOptions {
 const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
+  registerHardwareRoutes,
+  registerNetworkRoutes,
+  registerTimeRoutes,
   registerDoorRoutes,
   registerRecognitionRoutes,
   registerSceneReads,

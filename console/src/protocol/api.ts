@@ -4,6 +4,7 @@ import type {
   Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
 } from '@ftc/contract'
 import type {
+  Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
 import { request } from '@/net/client'
@@ -21,6 +22,14 @@ interface Known {
   getCloud: { answer: DeviceCloud }
   getProfile: { answer: Profile }
   putProfile: { body: ProfileUpdate; answer: Profile | null }
+  getCommunications: { answer: Communications }
+  putCommunications: { body: CommunicationsUpdate; answer: Communications | null }
+  getAlarm: { answer: Alarm }
+  putAlarm: { body: AlarmUpdate; answer: Alarm | null }
+  getNetwork: { answer: Network }
+  putNetwork: { body: NetworkUpdate; answer: Network | null }
+  getTime: { answer: TimeSettings }
+  putTime: { body: TimeUpdate; answer: TimeSettings | null }
   getDoor: { answer: Partial<Door> }
   putDoor: { body: DoorUpdate; answer: Door | null }
   getRecognition: { answer: Partial<Recognition> }
