@@ -32,6 +32,34 @@ const migrations: readonly string[] = [
   CREATE TABLE pass_records (id INTEGER PRIMARY KEY, person_id TEXT, time INTEGER NOT NULL, body TEXT NOT NULL);
   CREATE INDEX pass_records_time ON pass_records (time);
   `,
+  // Pass records: who and the result as columns so that filters and counts are served by indexes;
+  // pictures stored once and shared; per-day counts (kept by store/passes.ts) so a total never counts rows.
+  `
+  CREATE TABLE pass_people (
+    id INTEGER PRIMARY KEY,
+    person_id TEXT NOT NULL,
+    person_code TEXT NOT NULL,
+    person_name TEXT NOT NULL,
+    code_key TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    UNIQUE (person_id, person_code, person_name)
+  );
+  CREATE TABLE pass_pictures (id INTEGER PRIMARY KEY, jpeg BLOB NOT NULL);
+  ALTER TABLE pass_records ADD COLUMN passed INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE pass_records ADD COLUMN who INTEGER REFERENCES pass_people (id);
+  ALTER TABLE pass_records ADD COLUMN picture INTEGER REFERENCES pass_pictures (id);
+  CREATE INDEX pass_records_result_time ON pass_records (passed, time);
+  CREATE INDEX pass_records_who_time ON pass_records (who, passed, time);
+  CREATE TABLE pass_days (
+    day INTEGER NOT NULL, passed INTEGER NOT NULL, count INTEGER NOT NULL, PRIMARY KEY (day, passed)
+  ) WITHOUT ROWID;
+  CREATE TABLE pass_who_days (
+    who INTEGER NOT NULL, day INTEGER NOT NULL, passed INTEGER NOT NULL, count INTEGER NOT NULL,
+    PRIMARY KEY (who, day, passed)
+  ) WITHOUT ROWID;
+  INSERT INTO pass_days (day, passed, count)
+    SELECT time / 86400, passed, count(*) FROM pass_records GROUP BY 1, 2;
+  `,
 ]
 
 /** Opens (creating when needed) the database of a data directory and brings its schema up to date. */
