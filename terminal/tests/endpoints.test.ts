@@ -6,6 +6,7 @@ import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
 const claimed: readonly EndpointName[] = [
   'loginChallenge', 'login', 'logout', 'listUsers', 'createUser', 'updateUser', 'deleteUser', 'getUserPermissions',
   'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
+  'queryPasses', 'deletePasses',
 ]
 
 const dataDir = useTempRoot()
