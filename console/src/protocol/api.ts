@@ -1,7 +1,7 @@
 import { endpoints, fillPath, type EndpointName, type PathParams } from '@ftc/contract/endpoints'
 import type {
   ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
-  Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
+  PassDeletion, PassDeletionAnswer, PassQuery, Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
 } from '@ftc/contract'
 import { request } from '@/net/client'
 
@@ -18,6 +18,10 @@ interface Known {
   getCloud: { answer: DeviceCloud }
   getProfile: { answer: Profile }
   putProfile: { body: ProfileUpdate; answer: Profile | null }
+  queryPasses: { body: PassQuery; answer: { data?: unknown; paging?: { total?: unknown } } }
+  deletePasses: { body: PassDeletion; answer: Partial<PassDeletionAnswer> }
+  // Only `enable` is read here; the PK screen owns the rest.
+  getPk: { answer: { enable?: unknown } }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
