@@ -23,6 +23,8 @@ export interface TerminalOptions {
   consoleDir?: string
   /** Pass records made up for the new data directory. */
   seedPasses?: number
+  /** A data directory prepared beforehand (bench/); removed when the stand-in stops, like a new one. */
+  dataDir?: string
 }
 
 export interface TerminalInfo {
@@ -55,7 +57,7 @@ function cleanEnv(): NodeJS.ProcessEnv {
 }
 
 export async function startTerminal(options: TerminalOptions = {}): Promise<RunningTerminal> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'ftc-terminal-'))
+  const dataDir = options.dataDir ?? await mkdtemp(join(tmpdir(), 'ftc-terminal-'))
   const args = [
     '--import', 'tsx', 'terminal/src/main.ts',
     '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, '--admin-password', adminPassword,
