@@ -18,7 +18,7 @@ export function csvLine(values: readonly string[]): string {
   return `${values.map(csvField).join(',')}\n`
 }
 
-/** The file: byte-order mark, the header line as given, then the records' lines. */
+/** The file: byte-order mark, the header line as given, then the records' lines (one or many per part). */
 export function csvBlob(header: string, lines: readonly string[]): Blob {
   return new Blob([BOM, header, '\n', ...lines], { type: 'text/csv;charset=utf-8' })
 }

@@ -1,9 +1,10 @@
 import { emptyFilters, type PassFilters, type PassRow } from './passRecords'
 
-/** The most records one query may ask for. */
-export const EXPORT_SLICE = 1000
-/** Rows turned into lines between two yields to the event loop. */
-const LINES_PER_TASK = 250
+/**
+ * Records per query. Well below the terminal's 1000: each answer carries every record's picture,
+ * and parsing a smaller answer keeps each task on the page short.
+ */
+export const EXPORT_SLICE = 250
 
 export interface ExportProgress {
   done: number
@@ -22,7 +23,8 @@ export interface ExportOptions {
   now?: () => number
 }
 
-export type ExportResult = { lines: string[] } | 'cancelled'
+/** The lines of the file in one text per slice (a blob of a few hundred parts is built at once), and their number. */
+export type ExportResult = { chunks: string[]; count: number } | 'cancelled'
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -43,12 +45,14 @@ function wallClock(seconds: number): string {
 export async function exportAll(options: ExportOptions): Promise<ExportResult> {
   const now = options.now ?? (() => performance.now())
   const started = now()
-  const lines: string[] = []
+  const chunks: string[] = []
+  let count = 0
   const seen = new Set<string>()
   let filters: PassFilters = { ...emptyFilters(), ...options.filters }
-  let total = Number.POSITIVE_INFINITY
+  let total = 0
   let offset = 0
-  while (offset < total) {
+  // Until a slice comes back short: a record that moved the pages by one is still met at the end.
+  for (;;) {
     if (options.signal.aborted) return 'cancelled'
     const page = await options.read(offset, EXPORT_SLICE, filters)
     if (options.signal.aborted) return 'cancelled'
@@ -58,20 +62,21 @@ export async function exportAll(options: ExportOptions): Promise<ExportResult> {
       const end = filters.range?.[1] ?? ''
       if (newest !== undefined && end === '') filters = { ...filters, range: [filters.range?.[0] ?? '', wallClock(newest)] }
     }
-    if (page.rows.length === 0) break
-    for (let i = 0; i < page.rows.length; i += LINES_PER_TASK) {
-      for (const row of page.rows.slice(i, i + LINES_PER_TASK)) {
-        if (seen.has(row.key)) continue
-        seen.add(row.key)
-        lines.push(options.line(row))
-      }
-      await nextTask()
-      if (options.signal.aborted) return 'cancelled'
+    let chunk = ''
+    for (const row of page.rows) {
+      if (seen.has(row.key)) continue
+      seen.add(row.key)
+      chunk += options.line(row)
+      count++
     }
-    offset += EXPORT_SLICE
-    const done = Math.min(lines.length, total)
+    if (chunk !== '') chunks.push(chunk)
+    total = Math.max(total, count)
     const elapsed = (now() - started) / 1000
-    options.progress({ done, total, secondsLeft: done > 0 ? Math.ceil((elapsed / done) * (total - done)) : undefined })
+    options.progress({ done: count, total, secondsLeft: count > 0 ? Math.ceil((elapsed / count) * (total - count)) : undefined })
+    if (page.rows.length < EXPORT_SLICE) break
+    await nextTask()
+    if (options.signal.aborted) return 'cancelled'
+    offset += EXPORT_SLICE
   }
-  return { lines }
+  return { chunks, count }
 }

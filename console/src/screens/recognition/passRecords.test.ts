@@ -122,12 +122,15 @@ describe('export of every matching record', () => {
       signal: new AbortController().signal,
     })
     if (result === 'cancelled') throw new Error('cancelled')
-    expect(asked.map((a) => a.offset)).toEqual([0, 1000, 2000])
-    expect(asked.every((a) => a.limit === 1000)).toBe(true)
+    // The last slice comes back short (the moved record alone), which ends the export.
+    expect(asked.map((a) => a.offset)).toEqual(Array.from({ length: 11 }, (_, i) => i * 250))
+    expect(asked.every((a) => a.limit === 250)).toBe(true)
     expect(asked[0]?.end).toBe('')
     expect(asked[1]?.end).toBe('2026-01-01T00:41:40')
-    expect(result.lines).toHaveLength(2500)
-    expect(new Set(result.lines).size).toBe(2500)
+    const lines = result.chunks.join('').split('\n').slice(0, -1)
+    expect(result.count).toBe(2500)
+    expect(lines).toHaveLength(2500)
+    expect(new Set(lines).size).toBe(2500)
     expect(progress.at(-1)).toBe(2500)
   })
 
@@ -138,7 +141,7 @@ describe('export of every matching record', () => {
       filters: emptyFilters(),
       read: async (offset, limit) => {
         reads++
-        if (offset === 1000) controller.abort()
+        if (offset === 250) controller.abort()
         return { rows: rows.slice(offset, offset + limit), total: rows.length }
       },
       line: () => 'x\n',
