@@ -31,7 +31,7 @@ test.describe('pass records', () => {
     await expect(rows(page).first()).toContainText(all.data[0]?.person_code ?? '')
 
     let sent = page.waitForRequest(isQuery)
-    await page.locator('.el-pagination .el-select').click()
+    await page.locator('.page-size').click()
     await page.getByRole('option', { name: '20/page' }).click()
     expect((await sent).postDataJSON()).toMatchObject({ limit: 20, offset: 0 })
     sent = page.waitForRequest(isQuery)
@@ -40,7 +40,7 @@ test.describe('pass records', () => {
     await expect(rows(page)).toHaveCount(20)
     await expect(rows(page).first()).toContainText(all.data[40]?.person_code || all.data[40]?.person_name || '')
     sent = page.waitForRequest(isQuery)
-    await page.locator('.el-pagination .el-select').click()
+    await page.locator('.page-size').click()
     await page.getByRole('option', { name: '30/page' }).click()
     expect((await sent).postDataJSON()).toMatchObject({ limit: 30, offset: 0 })
   })

@@ -45,6 +45,8 @@ export default {
       exportNone: 'No pass records match the filter',
       exportFailed: 'The export stopped: ',
       preview: 'Enlarged capture image',
+      pageSize: 'Records per page',
+      perPage: '/page',
     },
     person: {
       start_time: 'Start date',
@@ -96,6 +98,8 @@ export default {
       exportNone: '没有符合条件的通行记录',
       exportFailed: '导出已停止：',
       preview: '抓拍图片放大',
+      pageSize: '每页条数',
+      perPage: '条/页',
     },
     person: {
       start_time: '开始日期',
