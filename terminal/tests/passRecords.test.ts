@@ -226,3 +226,38 @@ describe('pass record seed', () => {
     await terminal.app.close()
   })
 })
+
+describe('pass record counts', () => {
+  it('follow changes made by plain SQL too, such as deleting a person\'s records', async () => {
+    const terminal = await startTerminal(dataDir())
+    const session = await signIn(terminal.send)
+    const { db } = terminal.app.terminal
+    db.transaction(() => {
+      for (let i = 0; i < 4; i++) insertPass(db, pass(T0 + i * 86400, 'Li', '1'))
+      insertPass(db, pass(T0, 'Wang', '2'))
+    })()
+    db.prepare("DELETE FROM pass_records WHERE person_id = 'id-1' AND time > ?").run(T0 + 86400)
+    db.prepare("UPDATE pass_records SET passed = 0 WHERE person_id = 'id-2'").run()
+    const total = async (change: Record<string, unknown>) =>
+      pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query(change) })).body).paging.total
+    expect(await total({})).toBe(3)
+    expect(await total({ query_string: 'li', begin_time: '2025-12-01T00:00:00+08:00', end_time: '2026-02-01T00:00:00+08:00' })).toBe(2)
+    expect(await total({ query_nopass: true, begin_time: '2025-12-01T00:00:00+08:00', end_time: '2026-02-01T00:00:00+08:00' })).toBe(1)
+    await terminal.app.close()
+  })
+})
+
+describe('simulated passes', () => {
+  it('adds records while running and stops when the terminal closes', async () => {
+    const terminal = await startTerminal(dataDir(), { simulatePasses: 0.1 })
+    const session = await signIn(terminal.send)
+    const total = async () =>
+      pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query() })).body).paging.total
+    await expect.poll(total, { timeout: 5000 }).toBeGreaterThan(1)
+    const newest = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query() })).body).data[0]
+    expect(newest?.timestamp).toBe(Math.floor(terminal.clock.now() / 1000))
+    await terminal.app.close()
+    // A timer left running would now write to a closed database and throw.
+    await new Promise((resolve) => setTimeout(resolve, 300))
+  })
+})

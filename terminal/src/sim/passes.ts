@@ -1,5 +1,5 @@
 import type { Db } from '../store/db'
-import { metaOrInit, readMeta } from '../store/db'
+import { countPassChanges, metaOrInit, readMeta } from '../store/db'
 import { flushBatch, insertPass, newBatch, storePicture, type NewPass } from '../store/passes'
 import { encodeJpeg } from './jpeg'
 
@@ -122,6 +122,7 @@ export function seedPasses(db: Db, count: number, now: number): boolean {
   try {
     seedAll(db, count, now, people, random)
   } finally {
+    countPassChanges(db, true)
     db.pragma(`cache_size = ${Number(cacheSize)}`)
   }
   return true
@@ -130,6 +131,8 @@ export function seedPasses(db: Db, count: number, now: number): boolean {
 function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson[], random: () => number): void {
   db.transaction(() => {
     const pictures = sharedPictures(db)
+    // Counted here once rather than by a trigger per record.
+    countPassChanges(db, false)
     const batch = newBatch()
     const start = now - 30 * DAY
     // Oldest first, so the indexes grow at their ends.
@@ -138,6 +141,7 @@ function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson
       insertPass(db, makePass(Math.min(time, now), people, pictures, random), batch)
     }
     flushBatch(db, batch)
+    countPassChanges(db, true)
     metaOrInit(db, seedKey, () => String(count))
   })()
 }

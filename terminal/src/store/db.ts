@@ -33,7 +33,7 @@ const migrations: readonly string[] = [
   CREATE INDEX pass_records_time ON pass_records (time);
   `,
   // Pass records: who and the result as columns so that filters and counts are served by indexes;
-  // pictures stored once and shared; per-day counts (kept by store/passes.ts) so a total never counts rows.
+  // pictures stored once and shared; per-day counts (kept by the triggers below) so a total never counts rows.
   `
   CREATE TABLE pass_people (
     id INTEGER PRIMARY KEY,
@@ -62,6 +62,37 @@ const migrations: readonly string[] = [
   `,
 ]
 
+// The per-day counts follow every change of pass_records, whoever makes it. Temporary triggers, made
+// by each connection, so that a bulk seed can drop them, count in memory and add the counts once.
+const passCounting = `
+  CREATE TEMP TRIGGER IF NOT EXISTS pass_records_counted AFTER INSERT ON main.pass_records BEGIN
+    INSERT INTO pass_days (day, passed, count) VALUES (NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (day, passed) DO UPDATE SET count = count + 1;
+    INSERT INTO pass_who_days (who, day, passed, count) VALUES (coalesce(NEW.who, 0), NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (who, day, passed) DO UPDATE SET count = count + 1;
+  END;
+  CREATE TEMP TRIGGER IF NOT EXISTS pass_records_uncounted AFTER DELETE ON main.pass_records BEGIN
+    UPDATE pass_days SET count = count - 1 WHERE day = OLD.time / 86400 AND passed = OLD.passed;
+    UPDATE pass_who_days SET count = count - 1
+      WHERE who = coalesce(OLD.who, 0) AND day = OLD.time / 86400 AND passed = OLD.passed;
+  END;
+  CREATE TEMP TRIGGER IF NOT EXISTS pass_records_recounted AFTER UPDATE OF time, passed, who ON main.pass_records BEGIN
+    UPDATE pass_days SET count = count - 1 WHERE day = OLD.time / 86400 AND passed = OLD.passed;
+    UPDATE pass_who_days SET count = count - 1
+      WHERE who = coalesce(OLD.who, 0) AND day = OLD.time / 86400 AND passed = OLD.passed;
+    INSERT INTO pass_days (day, passed, count) VALUES (NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (day, passed) DO UPDATE SET count = count + 1;
+    INSERT INTO pass_who_days (who, day, passed, count) VALUES (coalesce(NEW.who, 0), NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (who, day, passed) DO UPDATE SET count = count + 1;
+  END;
+`
+
+/** Turns the counting of pass records off (for a bulk seed that adds its own counts) or on again. */
+export function countPassChanges(db: Db, on: boolean): void {
+  if (on) db.exec(passCounting)
+  else db.exec('DROP TRIGGER IF EXISTS temp.pass_records_counted; DROP TRIGGER IF EXISTS temp.pass_records_uncounted; DROP TRIGGER IF EXISTS temp.pass_records_recounted;')
+}
+
 /** Opens (creating when needed) the database of a data directory and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
@@ -73,6 +104,7 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)
+    countPassChanges(db, true)
   } catch (error) {
     db.close()
     throw error

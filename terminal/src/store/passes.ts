@@ -25,7 +25,7 @@ export interface NewPass {
   mask: string
 }
 
-/** Records without a person are counted under this id in pass_who_days; no person has it. */
+/** Records without a person are counted under this id in pass_who_days (as the triggers do); no person has it. */
 const STRANGERS = 0
 
 /** Case-insensitive matching for any script: both sides lower-cased the same way. */
@@ -41,8 +41,7 @@ function statements(db: Db) {
       'INSERT INTO pass_records (person_id, time, body, passed, who, picture) VALUES (?, ?, ?, ?, ?, ?)'),
     addPicture: db.prepare<[Buffer]>('INSERT INTO pass_pictures (jpeg) VALUES (?)'),
     picture: db.prepare<[number], { jpeg: Buffer }>('SELECT jpeg FROM pass_pictures WHERE id = ?'),
-    remove: db.prepare<[number], { time: number; passed: number; who: number | null }>(
-      'DELETE FROM pass_records WHERE id = ? RETURNING time, passed, who'),
+    remove: db.prepare<[number]>('DELETE FROM pass_records WHERE id = ?'),
     countDay: db.prepare<[number, number, number]>(
       'INSERT INTO pass_days (day, passed, count) VALUES (?, ?, ?) ON CONFLICT (day, passed) DO UPDATE SET count = count + excluded.count'),
     countWhoDay: db.prepare<[number, number, number, number]>(
@@ -66,8 +65,8 @@ export function storePicture(db: Db, jpeg: Buffer): number {
 }
 
 /**
- * Many additions in one transaction: the people met so far and the per-day counts are kept here and
- * written once by `flushBatch`, instead of one count update per record.
+ * Many additions in one transaction, with the counting triggers off (`countPassChanges`): the people
+ * met so far and the per-day counts are kept here and written once by `flushBatch`.
  */
 export interface Batch {
   people: Map<string, number>
@@ -76,15 +75,9 @@ export interface Batch {
 
 export const newBatch = (): Batch => ({ people: new Map(), counts: new Map() })
 
-function count(db: Db, who: number | null, day: number, passed: number, by: number, batch?: Batch): void {
-  if (batch !== undefined) {
-    const key = `${who ?? ''}:${day}:${passed}`
-    batch.counts.set(key, (batch.counts.get(key) ?? 0) + by)
-    return
-  }
-  const s = use(db)
-  s.countDay.run(day, passed, by)
-  s.countWhoDay.run(who ?? STRANGERS, day, passed, by)
+function count(who: number | null, day: number, passed: number, batch: Batch): void {
+  const key = `${who ?? ''}:${day}:${passed}`
+  batch.counts.set(key, (batch.counts.get(key) ?? 0) + 1)
 }
 
 export function flushBatch(db: Db, batch: Batch): void {
@@ -128,7 +121,7 @@ function insertOne(db: Db, pass: NewPass, batch?: Batch): number {
     mask: pass.mask,
   })
   const id = s.add.run(pass.personId === '' ? null : pass.personId, pass.time, body, pass.passed ? 1 : 0, who, pass.picture).lastInsertRowid
-  count(db, who, Math.floor(pass.time / DAY), pass.passed ? 1 : 0, 1, batch)
+  if (batch !== undefined) count(who, Math.floor(pass.time / DAY), pass.passed ? 1 : 0, batch)
   return Number(id)
 }
 
@@ -369,10 +362,7 @@ export function deletePasses(db: Db, puids: readonly string[]): number {
     let deleted = 0
     for (const puid of new Set(puids)) {
       if (!/^[1-9][0-9]{0,15}$/.test(puid)) continue
-      const gone = s.remove.get(Number(puid))
-      if (gone === undefined) continue
-      count(db, gone.who, Math.floor(gone.time / DAY), gone.passed, -1)
-      deleted++
+      deleted += s.remove.run(Number(puid)).changes
     }
     return deleted
   })()
