@@ -3,6 +3,9 @@ import type {
   ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
   PassDeletion, PassDeletionAnswer, PassQuery, Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
 } from '@ftc/contract'
+import type {
+  Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
+} from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -20,8 +23,14 @@ interface Known {
   putProfile: { body: ProfileUpdate; answer: Profile | null }
   queryPasses: { body: PassQuery; answer: { data?: unknown; paging?: { total?: unknown } } }
   deletePasses: { body: PassDeletion; answer: Partial<PassDeletionAnswer> }
-  // Only `enable` is read here; the PK screen owns the rest.
-  getPk: { answer: { enable?: unknown } }
+  getDoor: { answer: Partial<Door> }
+  putDoor: { body: DoorUpdate; answer: Door | null }
+  getRecognition: { answer: Partial<Recognition> }
+  putRecognition: { body: RecognitionUpdate; answer: Recognition | null }
+  getAntiepidemic: { answer: Partial<Antiepidemic> }
+  putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
+  getIdVerification: { answer: Partial<IdVerification> }
+  getPk: { answer: Pk }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }

@@ -71,7 +71,7 @@ export default {
       htfs: '活体分数',
       sbfs: '识别分数',
       passWay: '通行方式',
-      verification_mode: '验证模式',
+      verification_mode: '验证方式',
       face: '人脸',
       card: '刷卡',
       face_or_card: '人脸或刷卡',
