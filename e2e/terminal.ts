@@ -21,6 +21,10 @@ export interface TerminalOptions {
   thermometer?: boolean
   /** A console build other than console/dist. */
   consoleDir?: string
+  /** Pass records made up for the new data directory. */
+  seedPasses?: number
+  /** A data directory prepared beforehand (bench/); removed when the stand-in stops, like a new one. */
+  dataDir?: string
 }
 
 export interface TerminalInfo {
@@ -43,6 +47,7 @@ function optionArgs(options: TerminalOptions): string[] {
   if (options.idcard !== undefined) args.push('--idcard', String(options.idcard))
   if (options.thermometer !== undefined) args.push('--thermometer', String(options.thermometer))
   if (options.consoleDir !== undefined) args.push('--console-dir', options.consoleDir)
+  if (options.seedPasses !== undefined) args.push('--seed-passes', String(options.seedPasses))
   return args
 }
 
@@ -52,7 +57,7 @@ function cleanEnv(): NodeJS.ProcessEnv {
 }
 
 export async function startTerminal(options: TerminalOptions = {}): Promise<RunningTerminal> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'ftc-terminal-'))
+  const dataDir = options.dataDir ?? await mkdtemp(join(tmpdir(), 'ftc-terminal-'))
   const args = [
     '--import', 'tsx', 'terminal/src/main.ts',
     '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, '--admin-password', adminPassword,

@@ -8,6 +8,7 @@ const claimed: readonly EndpointName[] = [
   'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
   'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
+  'queryPasses', 'deletePasses',
 ]
 
 const dataDir = useTempRoot()

@@ -89,7 +89,9 @@ export const tree: Node[] = [
       leaf('tips', 'Tips', 'common.passTips', () => import('@/screens/recognition/PassTips.vue')),
     ]),
   ]),
-  layout('/pass', '/pass/accessSetting', [leaf('accessSetting', 'Pass', 'common.record')]),
+  layout('/pass', '/pass/accessSetting', [
+    leaf('accessSetting', 'Pass', 'common.record', () => import('@/screens/recognition/PassRecords.vue')),
+  ]),
   layout('/recognition', '/recognition/setting/face', [
     container('setting', 'Setting', 'common.recognition', [
       leaf('face', 'Face', 'common.param', () => import('@/screens/recognition/FaceParams.vue')),
