@@ -13,6 +13,23 @@ export default defineConfig({
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', reportCompressedSize: false },
+  build: {
+    target: 'es2022',
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              name: 'signInRequest',
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](shell[\\/]signInRequest|protocol[\\/](session|api|cipher))\.ts$|[\\/]@noble[\\/]|[\\/]contract[\\/]src[\\/]endpoints/,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: { '/api': { target: terminal, changeOrigin: false } } },
 })
