@@ -19,7 +19,7 @@ declare global {
 }
 
 const KB = 1000
-const runs = Number(process.env.BENCH_RUNS ?? 5)
+const runs = Number(process.env.BENCH_RUNS ?? 9)
 const signInBudget = 125 * KB
 const signInRequestBudget = 5
 const settingsAddedBudget = 90 * KB
