@@ -18,6 +18,11 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       output: {
+        // The sign-in route loads one script, one style sheet, and after the first paint one chunk
+        // with the sign-in exchange. Left to itself the bundler splits that exchange into three
+        // chunks shared with the settings screens, and a group of our own would split the entry
+        // too; so everything loaded at start stays in the entry, and the exchange (with its cipher
+        // and the endpoint table) is one chunk whose dependencies stay where they are.
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'], priority: 2 },
