@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     reportCompressedSize: false,
+    // Every browser of the es2022 target preloads modules itself; the polyfill only costs start-up.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The sign-in route loads one script, one style sheet, and after the first paint one chunk
