@@ -284,6 +284,7 @@ async function main(): Promise<void> {
     }
 
     printLoaded('Resources the sign-in route loads (gzip):', signIn)
+    if (typeof settings !== 'string') printLoaded('Resources the settings layout with device information adds (gzip):', settings)
     printLoaded('Resources the baseline loads (gzip):', bare)
     console.log(`\nPayload and start-up (start-up: median and range of ${runs} cold runs each, new browser context each,`)
     console.log('console and baseline taking turns; ratio: console median / baseline median)\n')
