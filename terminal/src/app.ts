@@ -7,6 +7,9 @@ import { endpoints, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
+import { registerDoorRoutes } from './api/door'
+import { registerRecognitionRoutes } from './api/recognition'
+import { registerSceneReads } from './api/scenes-reads'
 import { templateMatcher } from './api/endpoint'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { seedAdmin } from './auth/accounts'
@@ -39,6 +42,9 @@ export interface BuildOptions extends DeviceOptions {
 const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
+  registerDoorRoutes,
+  registerRecognitionRoutes,
+  registerSceneReads,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */

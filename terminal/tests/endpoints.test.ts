@@ -6,6 +6,7 @@ import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
 const claimed: readonly EndpointName[] = [
   'loginChallenge', 'login', 'logout', 'listUsers', 'createUser', 'updateUser', 'deleteUser', 'getUserPermissions',
   'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
+  'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
 ]
 
 const dataDir = useTempRoot()

@@ -3,6 +3,9 @@ import type {
   ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
   Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
 } from '@ftc/contract'
+import type {
+  Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
+} from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -18,6 +21,14 @@ interface Known {
   getCloud: { answer: DeviceCloud }
   getProfile: { answer: Profile }
   putProfile: { body: ProfileUpdate; answer: Profile | null }
+  getDoor: { answer: Partial<Door> }
+  putDoor: { body: DoorUpdate; answer: Door | null }
+  getRecognition: { answer: Partial<Recognition> }
+  putRecognition: { body: RecognitionUpdate; answer: Recognition | null }
+  getAntiepidemic: { answer: Partial<Antiepidemic> }
+  putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
+  getIdVerification: { answer: Partial<IdVerification> }
+  getPk: { answer: Pk }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
