@@ -1,4 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+// In the entry chunk: the first screen every visit shows must not wait for a second round trip.
+import SignIn from './SignIn.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -119,7 +121,7 @@ function toRecord(node: Node): RouteRecordRaw {
 }
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'Login', component: () => import('./SignIn.vue') },
+  { path: '/', name: 'Login', component: SignIn },
   ...tree.map(toRecord),
   // "/helper" and any other unknown path show an empty page.
   { path: '/:unknown(.*)*', component: Empty },
