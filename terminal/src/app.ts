@@ -9,6 +9,9 @@ import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
 import { templateMatcher } from './api/endpoint'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
+import { registerGroupRoutes } from './api/groups'
+import { registerPersonRoutes } from './api/persons'
+import { registerScheduleRoutes } from './api/schedules'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
 import { systemClock, type Clock } from './auth/clock'
@@ -18,6 +21,7 @@ import { followsPasswordRule, passwordRuleText } from './auth/password'
 import { randomPassword } from './auth/random'
 import { Sessions } from './auth/sessions'
 import { openDatabase, type Db } from './store/db'
+import { seedPersons } from './store/seed'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
 export type { Terminal, TerminalApp } from './terminal'
@@ -33,12 +37,17 @@ export interface BuildOptions extends DeviceOptions {
   /** Off by default; true logs warnings and errors to stdout. */
   logger?: boolean | { level: LogLevel; stream?: { write: (line: string) => void } }
   now?: Clock
+  /** Generated persons for a new data directory (see store/seed.ts); ignored for an existing one. */
+  seedPersons?: number
 }
 
 /** One module per resource group, each registering its routes from the endpoint table. */
 const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
+  registerPersonRoutes,
+  registerGroupRoutes,
+  registerScheduleRoutes,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */
@@ -61,6 +70,8 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   const now = options.now ?? systemClock
   const generated = options.adminPassword === undefined ? randomPassword() : undefined
   const createdAdmin = await seedAdmin(db, options.adminPassword ?? generated ?? '')
+  // A new data directory is one whose admin account this start created; a restart never seeds again.
+  if (createdAdmin && options.seedPersons !== undefined) seedPersons(db, options.seedPersons)
   const terminal: Terminal = {
     db,
     device: { model: options.model, manageMode: options.manageMode, idcard: options.idcard, thermometer: options.thermometer },

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { maxPersonNumber } from './api/devices'
 import { buildApp } from './app'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
 
@@ -16,6 +17,8 @@ export interface Settings {
   idcard: boolean
   thermometer: boolean
   consoleDir: string
+  /** Generated persons for a new data directory. */
+  seedPersons: number
 }
 
 /** A setting that cannot be used; main prints its message on one line and exits with 2. */
@@ -59,6 +62,10 @@ const options: readonly Option[] = [
   {
     key: 'consoleDir', flag: '--console-dir', env: 'TERMINAL_CONSOLE_DIR', value: 'DIR',
     help: 'console build served at / (default console/dist at the repository root)',
+  },
+  {
+    key: 'seedPersons', flag: '--seed-persons', env: 'TERMINAL_SEED_PERSONS', value: 'N',
+    help: 'a new data directory gets N generated persons with photos, 0 to 100000 (default 0)',
   },
 ]
 
@@ -156,6 +163,12 @@ export function parseSettings(
     return value === undefined ? false : parseBoolean(value, option(key))
   }
 
+  const seedText = text('seedPersons') ?? '0'
+  const seedPersons = Number(seedText)
+  if (!/^[0-9]{1,6}$/.test(seedText) || seedPersons > maxPersonNumber) {
+    throw new SettingsError(`${describe('seedPersons')}: expected a number of persons from 0 to ${maxPersonNumber}, got "${seedText}"`)
+  }
+
   return {
     host,
     port,
@@ -166,6 +179,7 @@ export function parseSettings(
     idcard: flagOf('idcard'),
     thermometer: flagOf('thermometer'),
     consoleDir: resolve(cwd, text('consoleDir') ?? resolve(repositoryRoot, 'console', 'dist')),
+    seedPersons,
   }
 }
 
@@ -196,6 +210,7 @@ export async function main(argv: readonly string[], env: Readonly<Record<string,
     thermometer: settings.thermometer,
     adminPassword: settings.adminPassword,
     consoleDir: settings.consoleDir,
+    seedPersons: settings.seedPersons,
     logger: true,
   })
 
