@@ -8,7 +8,8 @@ import { sessionDecryptText } from '../auth/cipher'
 import { hashPassword } from '../auth/password'
 import type { Db } from '../store/db'
 import {
-  asListed, defaultGroupId, libraryStatements, listed, maskIdNumber, personCount, searchKey, type LibraryStatements,
+  asListed, defaultGroupId, libraryStatements, listed, maskIdNumber, personCount, searchIndexOf, searchKey,
+  type LibraryStatements,
   type PersonRow,
 } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
@@ -209,6 +210,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
   const { db } = terminal
   const library: LibraryStatements = libraryStatements(db)
   const sql = personStatements(db)
+  const search = searchIndexOf(db, library)
 
   /** Uniqueness of number, card and face, against everyone but the person itself. */
   function checkUnique(change: Change, self: number | undefined): void {
@@ -265,8 +267,8 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
         total = personCount(library)
         seqs = (sort === 'desc' ? library.pageDesc : library.pageAsc).all(limit, offset) as number[]
       } else {
-        const matches = library.matching.all({ needle: searchKey(query) }) as number[]
-        matches.sort((a, b) => (sort === 'desc' ? b - a : a - b))
+        const matches = search.match(query)
+        if (sort === 'desc') matches.reverse()
         total = matches.length
         seqs = matches.slice(offset, offset + limit)
       }
@@ -321,9 +323,10 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
         const seq = Number(info.lastInsertRowid)
         storeCardAndGroups(seq, { ...change, group_ids: change.group_ids ?? [defaultGroupId] })
         storePhotos(seq, change)
-        return change.photos.some((slot) => slot.idx === 0)
+        return { seq, hasFace: change.photos.some((slot) => slot.idx === 0) }
       })()
-      if (!stored) {
+      search.put(stored.seq, change.person_name, change.person_code)
+      if (!stored.hasFace) {
         // Kept, as a terminal keeps a person whose photo gave no face: the console counts it as added.
         throw new DeviceError(400, 'InvalidParameter', 'the person was stored without a library photo', { error_code: personCodes.noFace })
       }
@@ -342,7 +345,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
       const change = readChange(body, sessionIdOf(request), before, db)
       const merged = checkMerged(change, before)
       const passcodeHash = change.passcode === undefined ? before.passcode_hash : await hashPassword(change.passcode)
-      db.transaction(() => {
+      const seq = db.transaction(() => {
         // Read again inside the transaction: the passcode's hash let other requests run.
         const stored = findPerson(id)
         checkUnique(change, stored.seq)
@@ -365,7 +368,9 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
         storeCardAndGroups(stored.seq, change)
         const replaced = storePhotos(stored.seq, change)
         if (replaced.length > 0) sql.dropUnused.run(JSON.stringify(replaced))
+        return stored.seq
       })()
+      search.put(seq, change.person_name, change.person_code)
       return { id }
     },
   })
@@ -382,7 +387,9 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
     schema: { params: PersonIdParams, response: { 200: PersonsDeleted, ...refusals } },
     handler: async (request) => {
       const { id } = request.params
-      db.transaction(() => deleteSeqs([findPerson(id).seq]))()
+      const seqs = [findPerson(id).seq]
+      db.transaction(() => deleteSeqs(seqs))()
+      search.remove(seqs)
       return { person_list: [{ id }] }
     },
   })
@@ -393,7 +400,9 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
     handler: async (request) => {
       const ids = [...new Set(request.body.person_list.map((entry) => entry.id))]
       // All or nothing: an unknown id refuses the whole list.
-      db.transaction(() => deleteSeqs(ids.map((id) => findPerson(id).seq)))()
+      const seqs = ids.map((id) => findPerson(id).seq)
+      db.transaction(() => deleteSeqs(seqs))()
+      search.remove(seqs)
       return { person_list: ids.map((id) => ({ id })) }
     },
   })

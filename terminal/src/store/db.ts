@@ -72,7 +72,6 @@ const migrations: readonly string[] = [
     visit_end_time TEXT NOT NULL,
     verification_mode TEXT NOT NULL
   );
-  CREATE INDEX persons_search ON persons (name_key, code_key);
   CREATE TABLE cards (
     card_no TEXT PRIMARY KEY,
     person_seq INTEGER NOT NULL UNIQUE REFERENCES persons (seq) ON DELETE CASCADE
