@@ -164,12 +164,13 @@ test.describe('person directory and editor', () => {
     await dialog.getByLabel('Person No').fill('V-1')
     await chooseGroup(page, 'System default group')
     await dialog.locator('.el-form-item', { hasText: 'Administrator rights' }).locator('.el-switch').click()
-    await dialog.getByPlaceholder('Start date').fill('2024-03-01 08:00:00')
-    await dialog.getByPlaceholder('End date').fill('2024-03-31 18:30:00')
-    await dialog.getByPlaceholder('End date').press('Enter')
+    await dialog.getByPlaceholder('Start date', { exact: true }).fill('2024-03-01 08:00:00')
+    await dialog.getByPlaceholder('End date', { exact: true }).fill('2024-03-31 18:30:00')
+    await dialog.getByPlaceholder('End date', { exact: true }).press('Enter')
+    await dialog.getByLabel('Person name').click()
     await dialog.locator('.el-form-item', { hasText: 'Personnel type' }).locator('.el-select__wrapper').click()
     await page.getByRole('option', { name: 'Blacklist' }).click()
-    await expect(dialog.getByPlaceholder('Start date')).toHaveCount(0)
+    await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveCount(0)
     const sent = page.waitForRequest(isAdd)
     await dialog.getByRole('button', { name: 'determine' }).click()
     expect((await sent).postDataJSON()).toMatchObject({
@@ -201,7 +202,7 @@ test.describe('person directory and editor', () => {
 
     const dialog = editor(page)
     await expect(dialog.getByLabel('ID number')).toHaveValue(/^11\*+10$/)
-    await expect(dialog.getByPlaceholder('Start date')).toHaveValue('2024-05-01 09:00:00')
+    await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveValue('2024-05-01 09:00:00')
 
     // The terminal refuses the first save; the period stays for the next Confirm.
     let refused = false
@@ -212,7 +213,7 @@ test.describe('person directory and editor', () => {
     })
     await dialog.getByRole('button', { name: 'determine' }).click()
     await expect(page.getByText('busy <b>now</b>')).toBeVisible()
-    await expect(dialog.getByPlaceholder('Start date')).toHaveValue('2024-05-01 09:00:00')
+    await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveValue('2024-05-01 09:00:00')
     const sent = page.waitForRequest(isEdit)
     await dialog.getByRole('button', { name: 'determine' }).click()
     const body = (await sent).postDataJSON()
