@@ -6,7 +6,7 @@ export const MAX_SPECIAL_PERIODS = 32
 export const MAX_SEGMENTS_PER_DAY = 8
 
 /** "HH:mm-HH:mm" segments joined by ",". */
-const segments = Type.String({ maxLength: 8 * 12 })
+const segments = Type.String({ maxLength: 256 })
 
 /** Weekday "1" (Monday) to "7" (Sunday) -> its segments; a day without segments has no key. */
 export const WorkdayEntry = Type.Object(

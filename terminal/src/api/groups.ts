@@ -4,11 +4,11 @@ import {
 import type { Db } from '../store/db'
 import { defaultGroupId, searchKey } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
+import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { invalidParameter, notFound, outOfRange } from './errors'
 
 const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
-const controlCharacter = /[\u0000-\u001f\u007f]/
 
 interface GroupRow {
   id: number
@@ -50,11 +50,6 @@ const asListed = (row: GroupRow, personCount: number): GroupListed => ({
   tm_plan: row.tm_plan,
 })
 
-/** A numeric id of the path or a body, or undefined for anything else. */
-export function parseId(text: string): number | undefined {
-  return /^[1-9][0-9]{0,8}$/.test(text) ? Number(text) : undefined
-}
-
 export function registerGroupRoutes(app: TerminalApp, terminal: Terminal): void {
   const { db } = terminal
   const sql = groupStatements(db)
@@ -79,7 +74,7 @@ export function registerGroupRoutes(app: TerminalApp, terminal: Terminal): void 
   }
 
   function checkName(form: GroupForm, self: number | undefined): void {
-    if (controlCharacter.test(form.group_name)) throw invalidParameter('group_name: holds a control character')
+    if (hasControlCharacter(form.group_name)) throw invalidParameter('group_name: holds a control character')
     if (form.group_name.trim() === '') throw invalidParameter('group_name: empty')
     const holder: unknown = sql.byName.get(form.group_name)
     if (holder !== undefined && holder !== self) throw invalidParameter('group_name: another group has this name')

@@ -14,6 +14,7 @@ import {
 } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
 import { maxPersonNumber } from './devices'
+import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { DeviceError, invalidParameter, notFound } from './errors'
 import { readPhoto, type Photo } from './photos'
@@ -29,8 +30,6 @@ export const newPersonId = (): string => randomBytes(12).toString('base64url')
 const idNumberForm = /^(?:[0-9]{15}|[0-9]{18}|[0-9]{17}[Xx])$/
 const passcodeForm = /^[0-9]{4,6}$/
 const validityForm = /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})(Z|[+-][0-9]{2}:[0-9]{2})$/
-// Line breaks, tabs and other controls: never part of a name a terminal shows.
-const controlCharacter = /[\u0000-\u001f\u007f]/
 
 function sessionIdOf(request: FastifyRequest): string {
   const session = request.signedIn
@@ -70,7 +69,7 @@ interface Change {
 }
 
 function checkName(text: string, member: string): void {
-  if (controlCharacter.test(text)) throw invalidParameter(`${member}: holds a control character`)
+  if (hasControlCharacter(text)) throw invalidParameter(`${member}: holds a control character`)
   if (text.trim() === '') throw invalidParameter(`${member}: empty`)
 }
 
@@ -80,7 +79,7 @@ function readChange(body: PersonBody, sessionId: string, stored: PersonRow | und
   const change: Change = { person_name: body.person_name, person_code: body.person_code, photos: [] }
   if (body.card_number !== undefined) change.card_number = body.card_number
   if (body.phone_num !== undefined) {
-    if (controlCharacter.test(body.phone_num)) throw invalidParameter('phone_num: holds a control character')
+    if (hasControlCharacter(body.phone_num)) throw invalidParameter('phone_num: holds a control character')
     change.phone_num = body.phone_num
   }
   if (body.recognition_type !== undefined) change.recognition_type = body.recognition_type
@@ -114,7 +113,7 @@ function readChange(body: PersonBody, sessionId: string, stored: PersonRow | und
 
   if (body.group_list !== undefined) {
     const ids = [...new Set(body.group_list)].map((text) => {
-      const id = /^[1-9][0-9]{0,8}$/.test(text) ? Number(text) : undefined
+      const id = parseId(text)
       const known = id !== undefined && db.prepare('SELECT 1 FROM person_groups WHERE id = ?').get(id) !== undefined
       if (!known) throw invalidParameter(`group_list: no group with id ${JSON.stringify(text)}`)
       return id

@@ -7,12 +7,11 @@ import { Value } from 'typebox/value'
 import type { Db } from '../store/db'
 import { searchKey } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
+import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { invalidParameter, notFound, outOfRange } from './errors'
-import { parseId } from './groups'
 
 const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
-const controlCharacter = /[\u0000-\u001f\u007f]/
 const segmentForm = /^([01][0-9]|2[0-3]):([0-5][0-9])-([01][0-9]|2[0-3]):([0-5][0-9])$/
 /** Largest weighted length of a plan name. */
 export const planNameMaxWeight = 127
@@ -59,7 +58,7 @@ function checkList(list: ScheduleList): void {
   const ranges: { from: number; to: number; name: string }[] = []
   for (const entry of rest) {
     if (entry.type !== 'holiday') throw invalidParameter('schedule_list: only one workday entry')
-    if (controlCharacter.test(entry.name)) throw invalidParameter('schedule_list holiday name: holds a control character')
+    if (hasControlCharacter(entry.name)) throw invalidParameter('schedule_list holiday name: holds a control character')
     const keys = Object.entries(entry.rule)
     periods += Math.max(1, keys.length)
     for (const [range, value] of keys) {
@@ -112,7 +111,7 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   function checkBody(body: ScheduleBody, self: number | undefined): void {
     const name = body.schedule_name
-    if (controlCharacter.test(name)) throw invalidParameter('schedule_name: holds a control character')
+    if (hasControlCharacter(name)) throw invalidParameter('schedule_name: holds a control character')
     if (name.trim() === '') throw invalidParameter('schedule_name: empty')
     if (planNameWeight(name) > planNameMaxWeight) throw outOfRange(`schedule_name: weighted length above ${planNameMaxWeight}`)
     const holder: unknown = sql.byName.get(name)
