@@ -11,7 +11,7 @@ export const GroupQuery = Type.Object(
     offset: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
     sort: Type.Enum(['asc', 'desc']),
     /** Matched against the group name: a literal, case-insensitive substring; "" = every group. */
-    query_string: Type.String({ maxLength: 90 }),
+    query_string: Type.String({ maxLength: 256 }),
   },
   { additionalProperties: false },
 )

@@ -21,7 +21,7 @@ export const PersonQuery = Type.Object(
     offset: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
     sort: Type.Enum(['asc', 'desc']),
     /** Matched against name and number: a literal, case-insensitive substring; "" = every person. */
-    query_string: Type.String({ maxLength: 90 }),
+    query_string: Type.String({ maxLength: 256 }),
   },
   { additionalProperties: false },
 )

@@ -73,7 +73,7 @@ function checkName(text: string, member: string): void {
   if (text.trim() === '') throw invalidParameter(`${member}: empty`)
 }
 
-function readChange(body: PersonBody, sessionId: string, stored: PersonRow | undefined, db: Db): Change {
+function readChange(body: PersonBody, sessionId: string, stored: PersonRow | undefined, groupExists: (id: number) => boolean): Change {
   checkName(body.person_name, 'person_name')
   checkName(body.person_code, 'person_code')
   const change: Change = { person_name: body.person_name, person_code: body.person_code, photos: [] }
@@ -114,8 +114,7 @@ function readChange(body: PersonBody, sessionId: string, stored: PersonRow | und
   if (body.group_list !== undefined) {
     const ids = [...new Set(body.group_list)].map((text) => {
       const id = parseId(text)
-      const known = id !== undefined && db.prepare('SELECT 1 FROM person_groups WHERE id = ?').get(id) !== undefined
-      if (!known) throw invalidParameter(`group_list: no group with id ${JSON.stringify(text)}`)
+      if (id === undefined || !groupExists(id)) throw invalidParameter(`group_list: no group with id ${JSON.stringify(text)}`)
       return id
     })
     // A person always belongs somewhere: no group means the default group.
@@ -176,6 +175,7 @@ function personStatements(db: Db) {
       code_key = @code_key, recognition_type = @recognition_type, id_number = @id_number, passcode_hash = @passcode_hash,
       phone_num = @phone_num, is_admin = @is_admin, enabled = @enabled, visit_begin_time = @visit_begin_time,
       visit_end_time = @visit_end_time, verification_mode = @verification_mode WHERE seq = @seq`),
+    groupExists: db.prepare('SELECT 1 FROM person_groups WHERE id = ?'),
     codeHolder: db.prepare('SELECT seq FROM persons WHERE person_code = ?').pluck(),
     cardHolder: db.prepare('SELECT person_seq FROM cards WHERE card_no = ?').pluck(),
     faceHolder: db.prepare(`SELECT p.seq, p.id, p.person_name FROM faces f JOIN persons p ON p.seq = f.person_seq
@@ -210,6 +210,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
   const library: LibraryStatements = libraryStatements(db)
   const sql = personStatements(db)
   const search = searchIndexOf(db, library)
+  const groupExists = (id: number): boolean => sql.groupExists.get(id) !== undefined
 
   /** Uniqueness of number, card and face, against everyone but the person itself. */
   function checkUnique(change: Change, self: number | undefined): void {
@@ -294,7 +295,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
     ...at('addPerson'),
     schema: { body: PersonBody, response: { 200: PersonSaved, ...refusals } },
     handler: async (request) => {
-      const change = readChange(request.body, sessionIdOf(request), undefined, db)
+      const change = readChange(request.body, sessionIdOf(request), undefined, groupExists)
       const merged = checkMerged(change, undefined)
       const passcodeHash = change.passcode === undefined ? null : await hashPassword(change.passcode)
       const id = newPersonId()
@@ -341,7 +342,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
       const body = request.body
       if (body.id !== undefined && body.id !== '' && body.id !== id) throw invalidParameter('id: not the id of the path')
       const before = findPerson(id)
-      const change = readChange(body, sessionIdOf(request), before, db)
+      const change = readChange(body, sessionIdOf(request), before, groupExists)
       const merged = checkMerged(change, before)
       const passcodeHash = change.passcode === undefined ? before.passcode_hash : await hashPassword(change.passcode)
       const seq = db.transaction(() => {
