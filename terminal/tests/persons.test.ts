@@ -304,6 +304,28 @@ describe('deleting persons', () => {
   })
 })
 
+describe('a group that goes during an add', () => {
+  it('refuses the person, never fails, when the group is deleted while the passcode is hashed', async () => {
+    const lib = await fresh()
+    const created = await lib.send({
+      method: 'POST', url: '/api/groups/item', session: lib.session,
+      body: { cmd: 'group_manage', request_id: '', group_id: '', schedule_id: '1', group_name: 'Brief', group_tp: 1 },
+    })
+    const group = (created.body as { id: string }).id
+    const [added, deleted] = await Promise.all([
+      add(lib, personBody('RACE', { group_list: [group], password: secret('123456', lib.session), password_encrypt_type: 'aes' })),
+      lib.send({
+        method: 'DELETE', url: `/api/groups/item/${group}`, session: lib.session,
+        body: { cmd: 'group_manage', request_id: '', group_id: group, schedule_id: '1', group_name: 'Brief', group_tp: 1 },
+      }),
+    ])
+    expect(deleted.status).toBe(200)
+    expect(added.status, added.text).toBe(400)
+    expect((await listPersons(lib)).paging.total).toBe(0)
+    await lib.close()
+  })
+})
+
 describe('a full library', () => {
   it('refuses the 100 001st person with 32 and takes one again after a deletion', async () => {
     const lib = await fresh({ seedPersons: 99_999 })

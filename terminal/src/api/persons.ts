@@ -245,6 +245,9 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
       if (change.card_number !== '') sql.insertCard.run(change.card_number, seq)
     }
     if (change.group_ids !== undefined) {
+      // Again inside the transaction: a group may have gone while the passcode was hashed.
+      const gone = change.group_ids.find((groupId) => !groupExists(groupId))
+      if (gone !== undefined) throw invalidParameter(`group_list: no group with id "${gone}"`)
       sql.deleteMembers.run(seq)
       change.group_ids.forEach((groupId, position) => sql.insertMember.run(seq, groupId, position))
     }
