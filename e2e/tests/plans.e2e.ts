@@ -13,8 +13,9 @@ async function openPlans(page: Page, password: string): Promise<void> {
 
 /** Types a segment into a slot of the week grid and confirms the picker. */
 async function setSlot(page: Page, day: string, n: number, start: string, end: string): Promise<void> {
-  const inputs = page.getByRole('group', { name: day }).getByLabel(`${day} time slot ${n}`)
-  await inputs.first().click()
+  // A slot shows its text until chosen; choosing it opens the picker.
+  await page.getByRole('group', { name: day }).getByRole('button', { name: `${day} time slot ${n}` }).click()
+  const inputs = page.getByRole('group', { name: day }).locator('.el-date-editor--timerange input')
   await inputs.first().fill(start)
   await inputs.first().press('Enter')
   await inputs.nth(1).fill(end)
@@ -32,8 +33,7 @@ test.describe('time plans', () => {
     await setSlot(page, 'Monday', 3, '13:00', '18:00')
     await setSlot(page, 'Sunday', 1, '10:00', '11:00')
     await setSlot(page, 'Wednesday', 5, '20:00', '21:00')
-    await dialog.getByLabel('Plan name').click()
-    await page.getByRole('group', { name: 'Monday' }).getByRole('button', { name: 'Copy' }).dispatchEvent('click')
+    await page.getByRole('group', { name: 'Monday' }).getByRole('button', { name: 'Copy' }).click()
     const copy = page.getByRole('dialog', { name: 'Copy time period to' })
     await copy.getByText('Wednesday').click()
     await copy.getByText('Friday').click()
@@ -81,7 +81,7 @@ test.describe('time plans', () => {
     await openPlans(page, terminal.adminPassword)
     await page.getByRole('row', { name: /Holiday-first/ }).getByRole('button', { name: 'Edit' }).click()
     const dialog = page.getByRole('dialog', { name: 'Edit time plan' })
-    await expect(page.getByRole('group', { name: 'Tuesday' }).getByLabel('Tuesday time slot 1').first()).toHaveValue('09:00')
+    await expect(page.getByRole('group', { name: 'Tuesday' }).getByRole('button', { name: 'Tuesday time slot 1' })).toHaveText('09:00 - 17:00')
     await setSlot(page, 'Thursday', 2, '07:00', '09:30')
     // This stand-in stores the workday entry first, so it would refuse the order it never delivers.
     await page.route(`**/api/schedules/item/${id}`, (route) => (route.request().method() === 'PUT' ? route.fulfill({ json: { id } }) : route.fallback()))
@@ -113,10 +113,12 @@ test.describe('time plans', () => {
       await period.getByLabel('Name of special period').click()
       if (slot) {
         await period.locator('.el-switch').click()
-        const inputs = period.getByLabel('time slot 1')
-        await inputs.first().click()
+        await period.getByRole('button', { name: 'time slot 1', exact: true }).click()
+        const inputs = period.locator('.el-date-editor--timerange input')
         await inputs.first().fill(slot[0])
         await inputs.first().press('Enter')
+        // Each end confirmed by itself leaves the other as it is.
+        if (await inputs.count() < 2) await period.getByRole('button', { name: 'time slot 1', exact: true }).click()
         await inputs.nth(1).fill(slot[1])
         await inputs.nth(1).press('Enter')
         await page.locator('.el-time-range-picker:visible .el-time-panel__btn.confirm').click()
