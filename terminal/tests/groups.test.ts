@@ -1,4 +1,8 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { migrations } from '../src/store/db'
 import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot } from './helper'
 import { addPerson, listPersons, personBody, resource, type Library } from './library'
 
@@ -136,5 +140,24 @@ describe('the operator', () => {
     expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403])
     expect(JSON.stringify(await groups(lib))).toBe(before)
     await lib.close()
+  })
+})
+
+describe('a data directory of the first schema', () => {
+  it('gains the library tables, the default group and the default plan, and keeps its settings', async () => {
+    const dir = dataDir()
+    mkdirSync(dir, { recursive: true })
+    const old = new Database(join(dir, 'terminal.db'))
+    old.exec(migrations[0] ?? '')
+    old.pragma('user_version = 1')
+    old.prepare("INSERT INTO documents (name, body) VALUES ('profile', '{\"company_name\":\"Kept\"}')").run()
+    old.close()
+
+    const terminal = await startTerminal(dir)
+    const lib = { send: terminal.send, session: await signIn(terminal.send) }
+    expect((await groups(lib)).data.map((g) => g.group_name)).toEqual(['System default group'])
+    expect((await lib.send({ method: 'GET', url: '/api/devices/profile', session: lib.session })).body).toMatchObject({ company_name: 'Kept' })
+    expect(await addPerson(lib, personBody('FIRST'))).toMatch(/\S/)
+    await terminal.app.close()
   })
 })

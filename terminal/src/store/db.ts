@@ -8,7 +8,7 @@ export type Db = Database.Database
  * Schema steps, applied in order; `user_version` records how many have run. Append new steps, never
  * edit one that has shipped: existing data directories have already run it.
  */
-const migrations: readonly string[] = [
+export const migrations: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE accounts (
