@@ -13,7 +13,7 @@ const names = Object.keys(endpoints).filter((name): name is EndpointName => name
 const dataDir = useTempRoot()
 
 /** Runs per endpoint: enough to reach every generator a few times, few enough to stay fast. */
-const runsPerEndpoint = 40
+const runsPerEndpoint = Number(process.env.HOSTILE_RUNS ?? 40)
 
 /** Endpoints whose success ends the caller's session (or every session, by restarting the terminal). */
 const endsSession = new Set<EndpointName>(['logout', 'reboot', 'restore', 'faceReset'])
