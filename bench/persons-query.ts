@@ -2,13 +2,14 @@
 // page of the directory and a search, each over 20 varied requests through HTTP on loopback with
 // Brotli, as a browser asks. "answer" is from the request's arrival to the answer's last byte
 // (Fastify's own response time); "round trip" adds the client's side.
+import { createHash } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../terminal/src/app'
+import { sessionEncrypt } from '../terminal/src/auth/cipher'
 import { openDatabase } from '../terminal/src/store/db'
 import { seedPersons } from '../terminal/src/store/seed'
-import { challengeFor, fetcher, loginBody, sessionIdOf, type Send } from '../terminal/tests/helper'
 
 const persons = 100_000
 const requests = 20
@@ -23,6 +24,36 @@ function percentile(sorted: readonly number[], p: number): number {
 const line = (label: string, value: number, budget: number, unit = 'ms') =>
   `${label.padEnd(44)} ${value.toFixed(2).padStart(9)} ${unit}   target ${budget} ${unit}   ${value <= budget ? 'ok' : 'OVER'}`
 
+type Send = (path: string, body: object, session?: string) => Promise<{ status: number; text: string }>
+
+function client(base: string): Send {
+  return async (path, body, session) => {
+    const answer = await fetch(new URL(path, base), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=UTF-8',
+        'accept-encoding': 'br, gzip',
+        ...(session === undefined ? {} : { cookie: `sessionID=${session}` }),
+      },
+      body: JSON.stringify(body),
+    })
+    return { status: answer.status, text: await answer.text() }
+  }
+}
+
+async function signIn(base: string, send: Send): Promise<string> {
+  const challenge = await (await fetch(new URL('/api/auth/login/challenge?username=admin', base))).json() as
+    { session_id: string; salt: string; challenge: string }
+  const login = await send('/api/auth/login?type=web', {
+    session_id: challenge.session_id,
+    username: 'admin',
+    password: createHash('sha256').update(adminPassword + challenge.salt + challenge.challenge).digest('hex'),
+    ciphertext: sessionEncrypt(adminPassword, challenge.session_id),
+  })
+  if (login.status !== 200) throw new Error(`sign-in answered ${login.status}`)
+  return (JSON.parse(login.text) as { session_id: string }).session_id
+}
+
 interface Times { answer: number[]; roundTrip: number[] }
 
 /** Response times as Fastify measured them, in the order the answers went out. */
@@ -33,7 +64,7 @@ async function timed(send: Send, session: string, bodies: readonly object[]): Pr
   const first = answerTimes.length
   for (const body of bodies) {
     const start = performance.now()
-    const answer = await send({ method: 'POST', url: '/api/persons/query', session, body, headers: { 'accept-encoding': 'br, gzip' } })
+    const answer = await send('/api/persons/query', body, session)
     roundTrip.push(performance.now() - start)
     if (answer.status !== 200) throw new Error(`the query answered ${answer.status}: ${answer.text.slice(0, 200)}`)
   }
@@ -59,9 +90,9 @@ try {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (address === null || typeof address === 'string') throw new Error('no address')
-  const send = fetcher(`http://127.0.0.1:${address.port}/`)
-  const challenge = await challengeFor(send, 'admin')
-  const session = sessionIdOf(await send({ method: 'POST', url: '/api/auth/login?type=web', body: loginBody(challenge, 'admin', adminPassword) }))
+  const base = `http://127.0.0.1:${address.port}/`
+  const send = client(base)
+  const session = await signIn(base, send)
 
   // Pages all over the library, in the three page sizes, the last page included.
   const sizes = [10, 20, 30]
