@@ -62,7 +62,7 @@ test.describe('person groups', () => {
     await page.getByRole('button', { name: 'newly added' }).click()
     const dialog = page.getByRole('dialog', { name: 'newly added' })
     const box = dialog.getByLabel('Person group')
-    for (const [name, text] of [['a.b', 'Cannot contain special characters'], ['中'.repeat(31), 'Cannot contain special characters'], ['x'.repeat(91), 'Character length cannot exceed 90'], ['', 'Please enter']]) {
+    for (const [name, text] of [['a.b', 'Cannot contain special characters'], ['中'.repeat(31), 'Cannot contain special characters'], ['x'.repeat(91), 'Character length cannot exceed 90'], ['', 'Please enter']] as const) {
       await box.fill(name)
       await box.blur()
       await expect(dialog.locator('.el-form-item__error')).toHaveText(text)

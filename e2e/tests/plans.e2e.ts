@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
 import { addPlan, adminApi, plans, readPlan } from '../library'
@@ -11,17 +11,23 @@ async function openPlans(page: Page, password: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Time Plan' })).toBeVisible()
 }
 
-/** Types a segment into a slot of the week grid and confirms the picker. */
-async function setSlot(page: Page, day: string, n: number, start: string, end: string): Promise<void> {
-  // A slot shows its text until chosen; choosing it opens the picker.
-  await page.getByRole('group', { name: day }).getByRole('button', { name: `${day} time slot ${n}` }).click()
-  const inputs = page.getByRole('group', { name: day }).locator('.el-date-editor--timerange input')
-  await inputs.first().fill(start)
-  await inputs.first().press('Enter')
-  await inputs.nth(1).fill(end)
-  await inputs.nth(1).press('Enter')
-  await page.locator('.el-time-range-picker:visible .el-time-panel__btn.confirm').click()
+/** Picks a segment as a user does: choose the slot, click the hours and minutes of both ends, OK. */
+async function typeRange(page: Page, scope: Locator, label: string, start: string, end: string): Promise<void> {
+  const slot = scope.getByRole('button', { name: label, exact: true })
+  await slot.click()
+  const panel = page.locator('.el-time-range-picker:visible')
+  for (const [cell, time] of [[0, start], [1, end]] as const) {
+    const [hours = '', minutes = ''] = time.split(':')
+    const spinners = panel.locator('.el-time-range-picker__cell').nth(cell).locator('.el-time-spinner__wrapper')
+    await spinners.nth(0).locator('li', { hasText: new RegExp(`^${hours}$`) }).click()
+    await spinners.nth(1).locator('li', { hasText: new RegExp(`^${minutes}$`) }).click()
+  }
+  await panel.locator('.el-time-panel__btn.confirm').click()
+  await expect(slot).toHaveText(`${start} - ${end}`)
 }
+
+const setSlot = (page: Page, day: string, n: number, start: string, end: string) =>
+  typeRange(page, page.getByRole('group', { name: day }), `${day} time slot ${n}`, start, end)
 
 test.describe('time plans', () => {
   test('adds a plan: Monday in slots 1 and 3, copied to Wednesday and Friday; Sunday under key 7', async ({ page, terminal }) => {
@@ -60,7 +66,7 @@ test.describe('time plans', () => {
     await dialog.getByRole('button', { name: 'determine' }).click()
     await expect(page.getByText('The end time cannot be equal to the start time')).toBeVisible()
     const name = dialog.getByLabel('Plan name')
-    for (const [value, text] of [['a_b', 'Cannot contain special characters'], ['中'.repeat(43), 'Character length cannot exceed 127']]) {
+    for (const [value, text] of [['a_b', 'Cannot contain special characters'], ['中'.repeat(43), 'Character length cannot exceed 127']] as const) {
       await name.fill(value)
       await name.blur()
       await expect(dialog.locator('.el-form-item__error')).toHaveText(text)
@@ -113,15 +119,7 @@ test.describe('time plans', () => {
       await period.getByLabel('Name of special period').click()
       if (slot) {
         await period.locator('.el-switch').click()
-        await period.getByRole('button', { name: 'time slot 1', exact: true }).click()
-        const inputs = period.locator('.el-date-editor--timerange input')
-        await inputs.first().fill(slot[0])
-        await inputs.first().press('Enter')
-        // Each end confirmed by itself leaves the other as it is.
-        if (await inputs.count() < 2) await period.getByRole('button', { name: 'time slot 1', exact: true }).click()
-        await inputs.nth(1).fill(slot[1])
-        await inputs.nth(1).press('Enter')
-        await page.locator('.el-time-range-picker:visible .el-time-panel__btn.confirm').click()
+        await typeRange(page, period, 'time slot 1', slot[0], slot[1])
       }
       await period.getByRole('button', { name: 'determine' }).click()
       return period
