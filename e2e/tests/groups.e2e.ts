@@ -94,6 +94,30 @@ test.describe('person groups', () => {
     expect(deletes[0]!.postDataJSON()).toMatchObject({ cmd: 'group_manage', group_name: 'Batch-1' })
   })
 
+  test('paged in the browser: an edit keeps a full page, deleting its only row falls back a page', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    for (let n = 1; n <= 11; n++) await addGroup(api, `Page-${String(n).padStart(2, '0')}`)
+    let reads = 0
+    page.on('request', (r) => { if (r.url().endsWith('/api/groups/query')) reads++ })
+    await openGroups(page, terminal.adminPassword, 'Page-')
+    await expect(page.getByText('Total 11')).toBeVisible()
+    const before = reads
+    await page.locator('.el-pager li', { hasText: '2' }).click()
+    await expect(page.locator('tbody tr')).toHaveCount(1)
+    expect(reads).toBe(before)
+
+    await page.getByRole('row', { name: /Page-11/ }).getByRole('button', { name: 'Edit' }).click()
+    await page.getByRole('dialog', { name: 'Edit' }).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Edit successfully')).toBeVisible()
+    await expect(page.locator('.el-pager li.is-active')).toHaveText('2')
+
+    await page.getByRole('row', { name: /Page-11/ }).getByRole('button', { name: 'Delete' }).click()
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Deleted successfully')).toBeVisible()
+    await expect(page.locator('.el-pager li.is-active')).toHaveText('1')
+    await expect(page.locator('tbody tr')).toHaveCount(10)
+  })
+
   test('single delete asks first; cancelling deletes nothing', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addGroup(api, 'Gone-1')

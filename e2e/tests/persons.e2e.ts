@@ -309,6 +309,18 @@ test.describe('person directory and editor', () => {
     await expect(page.getByRole('dialog', { name: 'Detail' })).toHaveCount(0)
   })
 
+  test('at 100000 persons Add opens nothing and says why', async ({ page, terminal }) => {
+    await page.route('**/api/persons/query', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      await route.fulfill({ response: answer, json: { ...body, paging: { ...body.paging, total: 100000 } } })
+    })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'newly added' }).click()
+    await expect(page.getByText('100000 people have been added, please delete and add again.')).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
   test('in Chinese the screen speaks Chinese', async ({ page, terminal }) => {
     await openDirectory(page, terminal.adminPassword)
     await page.locator('.navigator .language-menu .caret').click()

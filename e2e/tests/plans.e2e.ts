@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
-import { addPlan, adminApi, plans, readPlan } from '../library'
+import { addPlan, adminApi, plans } from '../library'
 
 const isPlanSave = (r: Request) => (r.method() === 'POST' || r.method() === 'PUT') && new URL(r.url()).pathname.startsWith('/api/schedules/item')
 
@@ -140,6 +140,22 @@ test.describe('time plans', () => {
     ])
   })
 
+  test('at 128 plans Add is disabled; at 127 it is enabled', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    for (let n = (await plans(api)).length; n < 127; n++) await addPlan(api, `Fill-${n}`)
+    await openPlans(page, terminal.adminPassword)
+    await expect(page.getByText('Total 127')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'newly added' })).toBeEnabled()
+    await addPlan(api, 'Fill-last')
+    await page.reload()
+    await expect(page.getByText('Total 128')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'newly added' })).toBeDisabled()
+    // Journeys after this one in the same worker need room for their plans.
+    for (const plan of (await plans(api)).filter((p) => p.schedule_name.startsWith('Fill-'))) {
+      await api.send('DELETE', `/api/schedules/item/${plan.id}`, { cmd: 'schedule_manage', request_id: api.sessionId, schedule_id: plan.id, schedule_name: plan.schedule_name, query_id: '', limit: 128, offset: 10, total: 0 })
+    }
+  })
+
   test('a failed plan read is shown and nothing can be saved; the default plan is protected; deleting asks first', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addPlan(api, '<b>Bold</b>-plan')
@@ -172,4 +188,3 @@ test.describe('time plans', () => {
   })
 })
 
-export { readPlan }
