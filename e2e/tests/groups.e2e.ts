@@ -118,6 +118,20 @@ test.describe('person groups', () => {
     await expect(page.locator('tbody tr')).toHaveCount(10)
   })
 
+  test('a plan name that cannot be read is reported once, and the plan choices failure too', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    // Two plans to read, so two failures: one notification.
+    await addGroup(api, 'Unread-1')
+    await addGroup(api, 'Unread-2', await addPlan(api, 'Unread-plan'))
+    await page.route('**/api/schedules/item/*', (route) => route.fulfill({ status: 503, json: [{ title: 'ServiceUnavailable', detail: 'plans busy' }] }))
+    await openGroups(page, terminal.adminPassword, 'Unread-')
+    await expect(page.getByText('plans busy')).toHaveCount(1)
+    await expect(page.getByRole('row', { name: /Unread-1/ })).toBeVisible()
+    await page.route('**/api/schedules/query', (route) => route.fulfill({ status: 500, json: [{ title: 'InternalError', detail: 'no plans' }] }))
+    await page.getByRole('button', { name: 'newly added' }).click()
+    await expect(page.getByText('no plans')).toBeVisible()
+  })
+
   test('single delete asks first; cancelling deletes nothing', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addGroup(api, 'Gone-1')

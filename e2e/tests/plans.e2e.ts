@@ -140,6 +140,25 @@ test.describe('time plans', () => {
     ])
   })
 
+  test('batch deletion asks first, deletes one plan after another and reads the list again', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addPlan(api, 'Batch-plan-1')
+    await addPlan(api, 'Batch-plan-2')
+    await openPlans(page, terminal.adminPassword)
+    for (const name of ['Batch-plan-1', 'Batch-plan-2']) await page.getByRole('row', { name: new RegExp(name) }).locator('.el-checkbox').click()
+    await page.getByRole('button', { name: 'Batch deletion' }).click()
+    await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'Cancel' }).click()
+    await expect(page.getByText('Undeleted')).toBeVisible()
+    const deletes: string[] = []
+    page.on('request', (r) => { if (r.method() === 'DELETE') deletes.push(r.postDataJSON().schedule_name) })
+    await page.getByRole('button', { name: 'Batch deletion' }).click()
+    await expect(page.getByRole('dialog', { name: 'Tip' })).toContainText('Are you sure to delete all?')
+    await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Deleted successfully')).toBeVisible()
+    expect(deletes).toEqual(['Batch-plan-1', 'Batch-plan-2'])
+    await expect(page.getByRole('row', { name: /Batch-plan/ })).toHaveCount(0)
+  })
+
   test('at 128 plans Add is disabled; at 127 it is enabled', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     for (let n = (await plans(api)).length; n < 127; n++) await addPlan(api, `Fill-${n}`)
