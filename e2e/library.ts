@@ -1,6 +1,6 @@
 // Fills the terminal's person library, groups and plans from Node, so a journey starts from the
 // state it tests; and reads back what the screens sent.
-import { createDecipheriv } from 'node:crypto'
+import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { apiSignIn, type ApiSession } from './accounts'
 
 export async function adminApi(baseURL: string, adminPassword: string): Promise<ApiSession> {
@@ -56,6 +56,13 @@ export async function persons(api: ApiSession, text = ''): Promise<{ data: Perso
 
 export async function readPerson(api: ApiSession, id: string): Promise<Person & { picture_data: string }> {
   return json(await api.send('GET', `/api/persons/item/${encodeURIComponent(id)}`))
+}
+
+/** The session cipher, for bodies a journey sends itself. */
+export function encryptFor(text: string, sessionId: string): string {
+  const key = Buffer.from(sessionId, 'utf8')
+  const cipher = createCipheriv(`aes-${key.length * 8}-ecb`, key, null)
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
 }
 
 /** Undoes the session cipher, to compare what the screen sent with what was typed. */

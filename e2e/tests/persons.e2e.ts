@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
-import { addGroup, addPerson, adminApi, decrypt, jpegOfSize, persons, tinyPng } from '../library'
+import { addGroup, addPerson, adminApi, decrypt, encryptFor, jpegOfSize, persons, tinyPng } from '../library'
 
 const isAdd = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/persons/item'
 const isEdit = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/persons/item/')
@@ -182,7 +182,6 @@ test.describe('person directory and editor', () => {
   test('editing: waits for the item, keeps the masked ID number and the period after a refused save', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     const key = api.sessionId
-    const { encryptFor } = await import('../library-cipher')
     await addPerson(api, {
       person_name: 'Masked', person_code: 'M-1', id_number: encryptFor('110105194912310', key), phone_num: '555-0101',
       visit_begin_time: '2024-05-01T09:00:00+08:00', visit_end_time: '2024-06-01T17:00:00+08:00', group_list: ['1'],
@@ -227,7 +226,6 @@ test.describe('person directory and editor', () => {
 
   test('the first change of a masked ID number empties it', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
-    const { encryptFor } = await import('../library-cipher')
     await addPerson(api, { person_name: 'Masked2', person_code: 'M-2', id_number: encryptFor('11010519491231002X', api.sessionId), group_list: ['1'] })
     await openDirectory(page, terminal.adminPassword)
     await page.getByRole('row', { name: /M-2/ }).getByRole('button', { name: 'Edit' }).click()
