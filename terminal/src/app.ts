@@ -7,7 +7,13 @@ import { endpoints, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
+import { registerDoorRoutes } from './api/door'
+import { registerRecognitionRoutes } from './api/recognition'
+import { registerSceneReads } from './api/scenes-reads'
 import { templateMatcher } from './api/endpoint'
+import { registerHardwareRoutes } from './api/hardware'
+import { registerNetworkRoutes } from './api/network'
+import { registerTimeRoutes } from './api/time'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { registerGroupRoutes } from './api/groups'
 import { registerPersonRoutes } from './api/persons'
@@ -48,6 +54,12 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerPersonRoutes,
   registerGroupRoutes,
   registerScheduleRoutes,
+  registerHardwareRoutes,
+  registerNetworkRoutes,
+  registerTimeRoutes,
+  registerDoorRoutes,
+  registerRecognitionRoutes,
+  registerSceneReads,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */

@@ -9,6 +9,8 @@ const claimed: readonly EndpointName[] = [
   'queryPersons', 'getPerson', 'addPerson', 'updatePerson', 'deletePerson', 'deletePersons',
   'queryGroups', 'addGroup', 'updateGroup', 'deleteGroup',
   'querySchedules', 'getSchedule', 'addSchedule', 'updateSchedule', 'deleteSchedule',
+  'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
+  'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
 ]
 
 const dataDir = useTempRoot()

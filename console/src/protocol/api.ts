@@ -5,6 +5,10 @@ import type {
   PersonSaved, PersonsDeleted, Profile, ProfileUpdate, ScheduleBody, ScheduleDeleteBody, ScheduleQuery,
   ScheduleQueryAnswer, ScheduleRecord, ScheduleSaved, UserCreate, UserList, UserUpdate,
 } from '@ftc/contract'
+import type {
+  Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
+  Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
+} from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -36,6 +40,22 @@ interface Known {
   addSchedule: { body: ScheduleBody; answer: ScheduleSaved | null }
   updateSchedule: { body: ScheduleBody; answer: ScheduleSaved | null }
   deleteSchedule: { body: ScheduleDeleteBody; answer: ScheduleSaved | null }
+  getCommunications: { answer: Communications }
+  putCommunications: { body: CommunicationsUpdate; answer: Communications | null }
+  getAlarm: { answer: Alarm }
+  putAlarm: { body: AlarmUpdate; answer: Alarm | null }
+  getNetwork: { answer: Network }
+  putNetwork: { body: NetworkUpdate; answer: Network | null }
+  getTime: { answer: TimeSettings }
+  putTime: { body: TimeUpdate; answer: TimeSettings | null }
+  getDoor: { answer: Partial<Door> }
+  putDoor: { body: DoorUpdate; answer: Door | null }
+  getRecognition: { answer: Partial<Recognition> }
+  putRecognition: { body: RecognitionUpdate; answer: Recognition | null }
+  getAntiepidemic: { answer: Partial<Antiepidemic> }
+  putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
+  getIdVerification: { answer: Partial<IdVerification> }
+  getPk: { answer: Pk }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }

@@ -55,20 +55,20 @@ export const tree: Node[] = [
         leaf('record', 'Record', 'config.systemInfo.record'),
       ]),
       tabs('hard', 'Hard', 'common.hardware', '/config/system/hard/communication', [
-        leaf('communication', 'Communication', 'config.hard.wegan'),
-        leaf('alarm', 'Alarm', 'config.hard.alarmInterface'),
-        leaf('access', 'Access', 'config.door.doorParam'),
+        leaf('communication', 'Communication', 'config.hard.wegan', () => import('@/screens/system/Communication.vue')),
+        leaf('alarm', 'Alarm', 'config.hard.alarmInterface', () => import('@/screens/system/Alarm.vue')),
+        leaf('access', 'Access', 'config.door.doorParam', () => import('@/screens/system/DoorAccess.vue')),
       ]),
       tabs('network', 'Network', 'common.network', '/config/system/network/tcpip', [
-        leaf('tcpip', 'Tcpip', 'TCP/IP'),
-        leaf('wifi', 'Wifi', 'config.networkSetting.wifiStatus'),
+        leaf('tcpip', 'Tcpip', 'TCP/IP', () => import('@/screens/system/Tcpip.vue')),
+        leaf('wifi', 'Wifi', 'config.networkSetting.wifiStatus', () => import('@/screens/system/Wifi.vue')),
       ]),
       tabs('security', 'Security', 'config.security_setting.security_setting', '/config/system/security/modify', [
         leaf('modify', 'Modify', 'config.security_setting.account_management'),
         leaf('passSetting', 'PassSetting', 'config.security_setting.traffic_record_setting'),
         leaf('libraryPicture', 'LibraryPicture', 'config.security_setting.library_picture'),
       ]),
-      leaf('time', 'Time', 'common.time'),
+      leaf('time', 'Time', 'common.time', () => import('@/screens/system/Time.vue')),
       container('personality', 'Personality', 'common.personality', [
         leaf('character', 'Character', 'common.personality', () => import('@/screens/personality/Character.vue')),
         leaf('custom-voice', 'CustomVoice', 'config.menu.voice'),
@@ -85,15 +85,15 @@ export const tree: Node[] = [
   ]),
   layout('/traffic', '/traffic/traffic/settings', [
     container('traffic', 'traffic', 'common.passSetting', [
-      leaf('settings', 'Settings', 'common.passSetting'),
-      leaf('tips', 'Tips', 'common.passTips'),
+      leaf('settings', 'Settings', 'common.passSetting', () => import('@/screens/recognition/PassSettings.vue')),
+      leaf('tips', 'Tips', 'common.passTips', () => import('@/screens/recognition/PassTips.vue')),
     ]),
   ]),
   layout('/pass', '/pass/accessSetting', [leaf('accessSetting', 'Pass', 'common.record')]),
   layout('/recognition', '/recognition/setting/face', [
     container('setting', 'Setting', 'common.recognition', [
-      leaf('face', 'Face', 'common.param'),
-      leaf('advance', 'Advance', 'common.advance'),
+      leaf('face', 'Face', 'common.param', () => import('@/screens/recognition/FaceParams.vue')),
+      leaf('advance', 'Advance', 'common.advance', () => import('@/screens/recognition/AdvanceParams.vue')),
     ]),
   ]),
   layout('/manage', '/manage/plan', [leaf('plan', 'Plan', 'common.timePlan', () => import('@/screens/plans/TimePlans.vue'))]),
