@@ -276,6 +276,8 @@ test.describe('person directory and editor', () => {
     expect((await removed).postDataJSON().person_list).toHaveLength(9)
     await expect(page.getByText('No Data')).toBeVisible()
     expect((await persons(api, 'PG-0')).total).toBe(0)
+    // The screen is checked for contrast once the transient messages have gone.
+    await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
   })
 
   test('names from the terminal are shown as text, in the table, the details and the group choices', async ({ page, terminal }) => {

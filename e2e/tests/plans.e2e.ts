@@ -19,8 +19,9 @@ async function typeRange(page: Page, scope: Locator, label: string, start: strin
   for (const [cell, time] of [[0, start], [1, end]] as const) {
     const [hours = '', minutes = ''] = time.split(':')
     const spinners = panel.locator('.el-time-range-picker__cell').nth(cell).locator('.el-time-spinner__wrapper')
-    await spinners.nth(0).locator('li', { hasText: new RegExp(`^${hours}$`) }).click()
-    await spinners.nth(1).locator('li', { hasText: new RegExp(`^${minutes}$`) }).click()
+    // The spinner lists scroll to each picked item; a click event spares waiting for them to settle.
+    await spinners.nth(0).locator('li', { hasText: new RegExp(`^${hours}$`) }).dispatchEvent('click')
+    await spinners.nth(1).locator('li', { hasText: new RegExp(`^${minutes}$`) }).dispatchEvent('click')
   }
   await panel.locator('.el-time-panel__btn.confirm').click()
   await expect(slot).toHaveText(`${start} - ${end}`)
