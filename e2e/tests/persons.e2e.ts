@@ -24,6 +24,12 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
   await editor(page).getByLabel('Person name').click()
 }
 
+// Transient messages and notifications fade out on their own; the accessibility check after each
+// journey reads the screen once they have gone, not mid-fade.
+test.afterEach(async ({ page }) => {
+  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
+})
+
 test.describe('person directory and editor', () => {
   test('adds a person with a photo, ID number and passcode, sending the secrets under the session cipher', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
@@ -276,8 +282,6 @@ test.describe('person directory and editor', () => {
     expect((await removed).postDataJSON().person_list).toHaveLength(9)
     await expect(page.getByText('No Data')).toBeVisible()
     expect((await persons(api, 'PG-0')).total).toBe(0)
-    // The screen is checked for contrast once the transient messages have gone.
-    await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
   })
 
   test('names from the terminal are shown as text, in the table, the details and the group choices', async ({ page, terminal }) => {
