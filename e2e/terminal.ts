@@ -25,6 +25,8 @@ export interface TerminalOptions {
   seedPasses?: number
   /** A data directory prepared beforehand (bench/); removed when the stand-in stops, like a new one. */
   dataDir?: string
+  /** Generated persons in the new data directory. */
+  seedPersons?: number
 }
 
 export interface TerminalInfo {
@@ -48,6 +50,7 @@ function optionArgs(options: TerminalOptions): string[] {
   if (options.thermometer !== undefined) args.push('--thermometer', String(options.thermometer))
   if (options.consoleDir !== undefined) args.push('--console-dir', options.consoleDir)
   if (options.seedPasses !== undefined) args.push('--seed-passes', String(options.seedPasses))
+  if (options.seedPersons !== undefined) args.push('--seed-persons', String(options.seedPersons))
   return args
 }
 
