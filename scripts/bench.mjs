@@ -1,5 +1,6 @@
 // npm run bench: a fresh production build, measured by bench/payload-startup.ts, bench/passes.ts and
-// bench/persons-query.ts; npm run bench -- passes (or another of them) runs one. Not part of npm test.
+// bench/persons-query.ts and bench/persons-paging.ts; npm run bench -- passes (or another) runs one.
+// Not part of npm test.
 import { spawnSync } from 'node:child_process'
 import { ensurePackages, root } from './ensure.mjs'
 import { ensureChromium } from './chromium.mjs'
@@ -9,7 +10,7 @@ try {
   ensurePackages()
   const chromium = ensureChromium()
   if (!buildConsole()) throw new Error('The console build failed.')
-  const all = ['payload-startup', 'passes', 'persons-query']
+  const all = ['payload-startup', 'passes', 'persons-query', 'persons-paging']
   const asked = process.argv.slice(2).filter((name) => name !== '--')
   const unknown = asked.filter((name) => !all.includes(name))
   if (unknown.length > 0) throw new Error(`No bench named ${unknown.join(', ')}; there are: ${all.join(', ')}`)

@@ -1,0 +1,86 @@
+// The person directory at 100 000 seeded persons in headless Chromium: for each page switch, the
+// time from the query's answer arriving to the first frame painted with the new rows. One frame
+// at 60 Hz is 16.7 ms; the table holds a page, never the library.
+import { chromium } from '@playwright/test'
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs'
+import { signIn } from '../e2e/accounts'
+import { startTerminal } from '../e2e/terminal'
+
+declare global {
+  interface Window {
+    /** performance.now() when each person query's answer was read, and when rows changed and painted. */
+    __paging?: { answered: number[]; painted: number[] }
+  }
+}
+
+const persons = 100_000
+const switches = 20
+const frameMs = 1000 / 60
+
+// Runs before the page's scripts: notes when a person query's body has been read, and the first
+// paint after the table's rows change. Kept as text: tsx's helpers do not exist inside the page.
+const watch = `(() => {
+  const record = { answered: [], painted: [] }
+  window.__paging = record
+  const original = window.fetch
+  window.fetch = async (...args) => {
+    const answer = await original(...args)
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    if (!url.includes('/api/persons/query')) return answer
+    const text = await answer.clone().text()
+    record.answered.push(performance.now())
+    return new Response(text, { status: answer.status, statusText: answer.statusText, headers: answer.headers })
+  }
+  let waiting = false
+  new MutationObserver(() => {
+    if (waiting || record.painted.length >= record.answered.length) return
+    waiting = true
+    // The frame that shows the change: its rAF runs before the paint, the next task after it.
+    requestAnimationFrame(() => setTimeout(() => { record.painted.push(performance.now()); waiting = false }))
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
+}
+
+async function main(): Promise<void> {
+  const terminal = await startTerminal({ seedPersons: persons })
+  const browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: [...chromiumArgs] })
+  try {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1920, height: 1080 }, baseURL: terminal.url })
+    await context.addInitScript({ content: watch })
+    const page = await context.newPage()
+    await signIn(page, 'admin', terminal.adminPassword)
+    await page.goto('/#/resource/personnel/person')
+    await page.locator('.el-table__body tr').first().waitFor()
+    await page.waitForFunction(() => (window.__paging?.painted.length ?? 0) >= (window.__paging?.answered.length ?? 1))
+    const start = await page.evaluate(() => window.__paging?.answered.length ?? 0)
+    for (let n = 0; n < switches; n++) {
+      // Pages far apart and near: the next button, then a page number typed into the jumper.
+      const before = await page.evaluate(() => window.__paging?.answered.length ?? 0)
+      if (n % 2 === 0) await page.locator('.el-pager + .btn-next, button.btn-next').first().click()
+      else {
+        const jumper = page.locator('.el-pagination__jump input')
+        await jumper.fill(String(1 + ((n * 997) % 10_000)))
+        await jumper.press('Enter')
+      }
+      await page.waitForFunction((count) => (window.__paging?.answered.length ?? 0) > count && (window.__paging?.painted.length ?? 0) >= (window.__paging?.answered.length ?? 0), before)
+    }
+    const { answered, painted } = await page.evaluate(() => window.__paging ?? { answered: [], painted: [] })
+    const rows = await page.locator('.el-table__body tr').count()
+    const gaps = answered.slice(start).map((time, index) => (painted[start + index] ?? Number.NaN) - time).sort((a, b) => a - b)
+    const p95 = percentile(gaps, 95)
+    console.log(`\nPerson directory at ${persons} persons, ${gaps.length} page switches, ${rows} rows in the table`)
+    console.log(`answer to painted frame: median ${percentile(gaps, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${(gaps.at(-1) ?? Number.NaN).toFixed(1)} ms` +
+      `   target one frame (${frameMs.toFixed(1)} ms)   ${p95 <= frameMs ? 'ok' : 'OVER'}`)
+  } finally {
+    await browser.close()
+    await terminal.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+  process.exitCode = 1
+})
