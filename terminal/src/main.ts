@@ -16,6 +16,7 @@ export interface Settings {
   idcard: boolean
   thermometer: boolean
   consoleDir: string
+  restartSeconds: number
 }
 
 /** A setting that cannot be used; main prints its message on one line and exits with 2. */
@@ -55,6 +56,10 @@ const options: readonly Option[] = [
   {
     key: 'thermometer', flag: '--thermometer', env: 'TERMINAL_THERMOMETER', value: 'true|false',
     help: 'has a thermometer (default false)', boolean: true,
+  },
+  {
+    key: 'restartSeconds', flag: '--restart-seconds', env: 'TERMINAL_RESTART_SECONDS', value: 'S',
+    help: 'how long a simulated restart or upgrade keeps the terminal away (default 5)',
   },
   {
     key: 'consoleDir', flag: '--console-dir', env: 'TERMINAL_CONSOLE_DIR', value: 'DIR',
@@ -151,6 +156,11 @@ export function parseSettings(
     throw new SettingsError(`${describe('manageMode')}: expected a word such as local, got "${manageMode}"`)
   }
 
+  const restartText = text('restartSeconds') ?? '5'
+  if (!/^[0-9]{1,4}$/.test(restartText) || Number(restartText) > 3600) {
+    throw new SettingsError(`${describe('restartSeconds')}: expected whole seconds from 0 to 3600, got "${restartText}"`)
+  }
+
   const flagOf = (key: 'idcard' | 'thermometer'): boolean => {
     const value = text(key)
     return value === undefined ? false : parseBoolean(value, option(key))
@@ -166,6 +176,7 @@ export function parseSettings(
     idcard: flagOf('idcard'),
     thermometer: flagOf('thermometer'),
     consoleDir: resolve(cwd, text('consoleDir') ?? resolve(repositoryRoot, 'console', 'dist')),
+    restartSeconds: Number(restartText),
   }
 }
 
@@ -196,6 +207,7 @@ export async function main(argv: readonly string[], env: Readonly<Record<string,
     thermometer: settings.thermometer,
     adminPassword: settings.adminPassword,
     consoleDir: settings.consoleDir,
+    restartSeconds: settings.restartSeconds,
     logger: true,
   })
 

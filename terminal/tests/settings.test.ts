@@ -15,6 +15,7 @@ const defaults: Settings = {
   idcard: false,
   thermometer: false,
   consoleDir: resolve(root, 'console', 'dist'),
+  restartSeconds: 5,
 }
 
 describe('settings', () => {
@@ -33,6 +34,7 @@ describe('settings', () => {
     }],
     ['empty variables as unset', [], { TERMINAL_PORT: '', TERMINAL_IDCARD: '' }, {}],
     ['a bare boolean flag', ['--idcard', '--port', '1'], {}, { idcard: true, port: 1 }],
+    ['the restart time', ['--restart-seconds', '1'], { TERMINAL_RESTART_SECONDS: '30' }, { restartSeconds: 1 }],
     ['a boolean flag with its value', ['--idcard', 'false', '--thermometer=true'], { TERMINAL_IDCARD: 'true' }, {
       idcard: false, thermometer: true,
     }],
@@ -51,6 +53,7 @@ describe('settings', () => {
     ['a model with a space', ['--model', 'FR T8'], {}, /--model/],
     ['an empty flag value', ['--manage-mode='], {}, /--manage-mode/],
     ['a flag without its value', ['--host'], {}, /--host/],
+    ['a restart time that is not whole seconds', [], { TERMINAL_RESTART_SECONDS: '2.5' }, /TERMINAL_RESTART_SECONDS/],
     ['an unknown flag', ['--verbose'], {}, /--verbose/],
     ['a stray argument', ['serve'], {}, /serve/],
   ])('refuses %s with one line naming it', (_case, argv, env, named) => {

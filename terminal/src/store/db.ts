@@ -32,6 +32,9 @@ const migrations: readonly string[] = [
   CREATE TABLE pass_records (id INTEGER PRIMARY KEY, person_id TEXT, time INTEGER NOT NULL, body TEXT NOT NULL);
   CREATE INDEX pass_records_time ON pass_records (time);
   `,
+  `
+  CREATE TABLE maintenance_log (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, event TEXT NOT NULL);
+  `,
 ]
 
 /** Opens (creating when needed) the database of a data directory and brings its schema up to date. */
