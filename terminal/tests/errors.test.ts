@@ -1,7 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { at } from '../src/api/endpoint'
 import type { BuildOptions, TerminalApp } from '../src/app'
 import {
   encrypt, firstEntry, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot, type Answer, type Send,
