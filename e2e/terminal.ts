@@ -21,6 +21,8 @@ export interface TerminalOptions {
   thermometer?: boolean
   /** A console build other than console/dist. */
   consoleDir?: string
+  /** How long a simulated restart keeps the terminal away. */
+  restartSeconds?: number
 }
 
 export interface TerminalInfo {
@@ -43,6 +45,7 @@ function optionArgs(options: TerminalOptions): string[] {
   if (options.idcard !== undefined) args.push('--idcard', String(options.idcard))
   if (options.thermometer !== undefined) args.push('--thermometer', String(options.thermometer))
   if (options.consoleDir !== undefined) args.push('--console-dir', options.consoleDir)
+  if (options.restartSeconds !== undefined) args.push('--restart-seconds', String(options.restartSeconds))
   return args
 }
 

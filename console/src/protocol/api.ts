@@ -2,6 +2,7 @@ import { endpoints, fillPath, type EndpointName, type PathParams } from '@ftc/co
 import type {
   ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
   Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
+  FirmwareStatus, LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, PassParam, RebootSchedule,
 } from '@ftc/contract'
 import { request } from '@/net/client'
 
@@ -18,6 +19,13 @@ interface Known {
   getCloud: { answer: DeviceCloud }
   getProfile: { answer: Profile }
   putProfile: { body: ProfileUpdate; answer: Profile | null }
+  getFirmwareStatus: { answer: FirmwareStatus }
+  getRebootSchedule: { answer: RebootSchedule }
+  putRebootSchedule: { body: RebootSchedule; answer: unknown }
+  startLogDownload: { body: LogDownloadRequest; answer: LogDownloadAnswer }
+  getLogDownloadStatus: { answer: LogDownloadStatus }
+  getPassParam: { answer: PassParam }
+  putPassParam: { body: PassParam; answer: unknown }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
