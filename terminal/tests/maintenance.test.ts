@@ -264,7 +264,7 @@ describe('maintenance log', () => {
 
     const file = await get(send, session, href)
     expect(file.status).toBe(200)
-    expect(file.headers['content-disposition']).toMatch(/^attachment; filename="maintenance-\w+\.log"$/)
+    expect(file.headers['content-disposition']).toBe('attachment')
     expect(file.text).toContain('FR-T8-A1')
     for (const secret of [adminPassword, session]) expect(file.text).not.toContain(secret)
     expect((await send({ method: 'GET', url: href })).status).toBe(401)

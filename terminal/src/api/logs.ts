@@ -67,10 +67,10 @@ export function registerLogRoutes(app: TerminalApp, terminal: Terminal): void {
       if (pack === undefined || request.params.id !== `${pack.id}.log` || !ready(pack)) {
         throw notFound('no packed log at this address')
       }
-      const serial = (readMeta(terminal.db, 'serial_no') ?? 'terminal').replace(/[^0-9A-Za-z]/g, '')
+      // No file name or text type of its own: the console suggests the name, in the user's language.
       return reply
-        .type('text/plain; charset=utf-8')
-        .header('content-disposition', `attachment; filename="maintenance-${serial}.log"`)
+        .type('application/octet-stream')
+        .header('content-disposition', 'attachment')
         .header('x-content-type-options', 'nosniff')
         .send(pack.text)
     },
