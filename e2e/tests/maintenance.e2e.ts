@@ -253,6 +253,7 @@ test.describe('scheduled restart', () => {
     await page.route('**/api/devices/reboot/schedule', (route) =>
       route.request().method() === 'GET' ? route.fulfill({ status: 503, body: '[{"title":"ServiceUnavailable"}]' }) : route.continue())
     await page.goto(tab)
+    await expect(page.getByRole('heading', { name: 'Regular restart' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
     await page.unroute('**/api/devices/reboot/schedule')
