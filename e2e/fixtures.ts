@@ -1,4 +1,5 @@
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
+import { accessibilityViolations } from './accessibility'
 import { startTerminal, type TerminalInfo, type TerminalOptions } from './terminal'
 
 export type { TerminalInfo, TerminalOptions }
@@ -10,7 +11,22 @@ interface WorkerFixtures {
   terminal: TerminalInfo
 }
 
-export const test = base.extend<object, WorkerFixtures>({
+interface TestFixtures {
+  /** Runs axe on the screen a journey ends on, once its own checks have passed. */
+  accessible: void
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  accessible: [
+    async ({ page }, use, testInfo) => {
+      await use()
+      // A failed journey has its own report; a page that never opened the console has no screen.
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || !page.url().startsWith('http')) return
+      const violations = await accessibilityViolations(page)
+      expect(violations, `accessibility of ${page.url()}`).toEqual([])
+    },
+    { auto: true },
+  ],
   terminalOptions: [{}, { scope: 'worker', option: true }],
   terminal: [
     async ({ terminalOptions }, use) => {
@@ -27,5 +43,10 @@ export const test = base.extend<object, WorkerFixtures>({
     await use(terminal.url)
   },
 })
+
+/** The same check in the middle of a journey, for a screen or box it passes through. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await accessibilityViolations(page), `accessibility of ${page.url()}`).toEqual([])
+}
 
 export { expect }

@@ -36,3 +36,15 @@ test.describe('a platform-managed overseas terminal', () => {
     await expect(page.getByText('Card information')).toBeVisible()
   })
 })
+
+test.describe('personality on a platform-managed terminal', () => {
+  test('stays in the menu, speaks Chinese and keeps its controls usable', async ({ page, terminal }) => {
+    await page.addInitScript(() => localStorage.setItem('lang', 'zh'))
+    await signIn(page, 'admin', terminal.adminPassword)
+    await page.goto('/#/config/system/personality/character')
+    await expect(page.getByText('音量调节')).toBeVisible()
+    await expect(page.locator('.sidebar').getByRole('menuitem', { name: '个性设置' }).first()).toBeVisible()
+    await expect(page.getByRole('switch', { name: '节能模式' })).toBeEnabled()
+    await expect(page.getByRole('button', { name: '保存' })).toBeEnabled()
+  })
+})

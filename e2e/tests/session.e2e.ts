@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures'
+import { expect, expectAccessible, test } from '../fixtures'
 import { signIn } from '../accounts'
 
 const sessionCookies = ['Auth-Token', 'sessionID', 'idcard_support', 'thermometer_support', 'manageMode', 'systemModel', 'systemCompleteModel', 'account']
@@ -28,6 +28,7 @@ test.describe('session', () => {
     await page.getByRole('button', { name: 'Refresh' }).click()
     const box = page.getByRole('dialog')
     await expect(box).toContainText('Verification is failed or timed out, please log in again!')
+    await expectAccessible(page)
     await box.getByRole('button').click()
     await page.waitForURL((url) => url.hash === '#/')
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible()

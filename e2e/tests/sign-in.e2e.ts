@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures'
+import { expect, expectAccessible, test } from '../fixtures'
 import { signIn, signInThroughForm } from '../accounts'
 
 test.describe('sign-in screen', () => {
@@ -95,6 +95,7 @@ test.describe('sign-in screen', () => {
     await page.getByRole('menuitem', { name: '简体中文' }).click()
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
     await expect(page.locator('.language-menu')).toContainText('简体中文')
+    await expectAccessible(page)
 
     await signIn(page, 'admin', terminal.adminPassword)
     await expect(page.getByText('设备型号')).toBeVisible()

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import zh from './zh'
 import en from './en'
 import type { Catalogue } from './catalogue'
@@ -33,6 +33,11 @@ export function initialLanguage(): string {
  * matches the drop-down caption it gets from `languageLabel`.
  */
 export const language = ref<string>(initialLanguage())
+
+// Screen readers pick their voice, and browsers their fonts, from the page's language.
+watch(language, (code) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
+}, { immediate: true })
 
 const catalogues: Record<LanguageCode, Catalogue> = { zh, en }
 

@@ -70,7 +70,7 @@ export const tree: Node[] = [
       ]),
       leaf('time', 'Time', 'common.time'),
       container('personality', 'Personality', 'common.personality', [
-        leaf('character', 'Character', 'common.personality'),
+        leaf('character', 'Character', 'common.personality', () => import('@/screens/personality/Character.vue')),
         leaf('custom-voice', 'CustomVoice', 'config.menu.voice'),
         leaf('custom-ui', 'CustomUi', 'config.menu.ui'),
         leaf('homescreen', 'HomeScreen', 'common.standby'),
