@@ -106,6 +106,32 @@ test.describe('firmware upgrade', () => {
     await expect(page.locator('.el-notification')).toContainText('Setting failed: Network timeout or exception, please check!')
   })
 
+  test('cancels an upload in flight, leaving the terminal ready and nothing polled', async ({ page, terminal }) => {
+    await openUpgrade(page, terminal.adminPassword)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/devices/firmware', async (route) => {
+      await held
+      await route.abort().catch(() => undefined)
+    })
+    let polls = 0
+    page.on('request', (r) => { if (r.url().endsWith('/firmware/status')) polls++ })
+    await page.getByLabel('Select a file').setInputFiles(firmwareFile('FTC-FIRMWARE 4.3.0'))
+    await page.getByRole('button', { name: 'Start upgrading' }).click()
+    await page.getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Uploading file')).toBeVisible()
+    await page.getByRole('button', { name: 'Cancel upload' }).click()
+    await expect(page.getByText('Upload cancelled')).toBeVisible()
+    await expect(page.locator('.el-progress')).toHaveCount(0)
+    release()
+    expect(polls).toBe(1)
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    expect(await (await admin.send('GET', '/api/devices/firmware/status')).json()).toMatchObject({ upgrading: 'ready' })
+    // The file is still held for another try.
+    await expect(page.getByRole('button', { name: 'Start upgrading' })).toBeEnabled()
+    await expect(page.getByText('terminal-fw.bin')).toBeVisible()
+  })
+
   test('refuses a file over 64 MiB before sending it', async ({ page, terminal }, testInfo) => {
     await openUpgrade(page, terminal.adminPassword)
     const big = testInfo.outputPath('huge.bin')
