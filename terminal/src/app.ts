@@ -11,6 +11,9 @@ import { registerDeviceRoutes } from './api/devices'
 import { registerLogRoutes } from './api/logs'
 import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
 import { registerPassParamRoutes } from './api/passParam'
+import { registerDoorRoutes } from './api/door'
+import { registerRecognitionRoutes } from './api/recognition'
+import { registerSceneReads } from './api/scenes-reads'
 import { templateMatcher } from './api/endpoint'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { seedAdmin } from './auth/accounts'
@@ -49,6 +52,9 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerMaintenanceRoutes,
   registerLogRoutes,
   registerPassParamRoutes,
+  registerDoorRoutes,
+  registerRecognitionRoutes,
+  registerSceneReads,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */

@@ -64,7 +64,8 @@ function passwordOf(started: Started): string | undefined {
   return started.lines.map((line) => /password (\S+) \(generated/.exec(line)?.[1]).find((p) => p !== undefined)
 }
 
-describe('the stand-in process', () => {
+// Each case starts the stand-in as a process (tsx compiles it first): slow on a busy machine.
+describe('the stand-in process', { timeout: 60_000 }, () => {
   it('prints one URL line and a generated password once, loses nothing acknowledged when killed, and stops on SIGTERM', async () => {
     const dir = dataDir()
     const first = await start(['--data-dir', dir])

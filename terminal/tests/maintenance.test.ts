@@ -171,8 +171,10 @@ describe('factory and person-data resets', () => {
       profile: (await get(send, session, '/api/devices/profile')).body,
       passParam: (await get(send, session, '/api/passes/param')).body,
       schedule: (await get(send, session, '/api/devices/reboot/schedule')).body,
+      door: (await get(send, session, '/api/devices/door')).body,
     }
     await changeEverything(send, session)
+    expect((await send({ method: 'PUT', url: '/api/devices/door', session, body: { open_delay: 5 } })).status).toBe(200)
     const newPassword = 'Changed-2024'
     const changed = await send({
       method: 'PUT', url: '/api/auth/users/1', session,
@@ -188,6 +190,7 @@ describe('factory and person-data resets', () => {
     expect((await get(send, again, '/api/devices/profile')).body).toEqual(defaults.profile)
     expect((await get(send, again, '/api/passes/param')).body).toEqual(defaults.passParam)
     expect((await get(send, again, '/api/devices/reboot/schedule')).body).toEqual(defaults.schedule)
+    expect((await get(send, again, '/api/devices/door')).body).toEqual(defaults.door)
     expect((await get(send, again, '/api/auth/users')).body).toEqual([{ id: 1, name: 'admin' }])
     // Persons are data, not settings.
     expect(counts()).toEqual({ persons: 1, faces: 1, cards: 1, groups: 1, records: 2 })

@@ -224,9 +224,10 @@ describe('guards over the whole endpoint table', () => {
     expect((await plain('getStatus', { cookie })).status).toBe(200)
   })
 
-  it('answers 404 with an error entry for every endpoint of the table it does not answer yet', async () => {
+  it('answers 404 with an error entry for every endpoint of the table it does not answer yet, 405 where its path answers other methods', async () => {
     const missing = names.filter((name) => !terminal.app.answered.has(name))
+    const pathAnswered = (name: EndpointName) => [...terminal.app.answered.keys()].some((other) => endpoints[other].path === endpoints[name].path)
     const statuses = await statusesOf(missing, (name) => plain(name, { cookie: `sessionID=${admin}` }))
-    expect(statuses).toEqual(Object.fromEntries(missing.map((name) => [name, '404'])))
+    expect(statuses).toEqual(Object.fromEntries(missing.map((name) => [name, pathAnswered(name) ? '405' : '404'])))
   })
 })

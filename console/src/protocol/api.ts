@@ -4,6 +4,9 @@ import type {
   Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
   FirmwareStatus, LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, PassParam, RebootSchedule,
 } from '@ftc/contract'
+import type {
+  Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
+} from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -26,6 +29,14 @@ interface Known {
   getLogDownloadStatus: { answer: LogDownloadStatus }
   getPassParam: { answer: PassParam }
   putPassParam: { body: PassParam; answer: unknown }
+  getDoor: { answer: Partial<Door> }
+  putDoor: { body: DoorUpdate; answer: Door | null }
+  getRecognition: { answer: Partial<Recognition> }
+  putRecognition: { body: RecognitionUpdate; answer: Recognition | null }
+  getAntiepidemic: { answer: Partial<Antiepidemic> }
+  putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
+  getIdVerification: { answer: Partial<IdVerification> }
+  getPk: { answer: Pk }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }

@@ -57,7 +57,7 @@ export const tree: Node[] = [
       tabs('hard', 'Hard', 'common.hardware', '/config/system/hard/communication', [
         leaf('communication', 'Communication', 'config.hard.wegan'),
         leaf('alarm', 'Alarm', 'config.hard.alarmInterface'),
-        leaf('access', 'Access', 'config.door.doorParam'),
+        leaf('access', 'Access', 'config.door.doorParam', () => import('@/screens/system/DoorAccess.vue')),
       ]),
       tabs('network', 'Network', 'common.network', '/config/system/network/tcpip', [
         leaf('tcpip', 'Tcpip', 'TCP/IP'),
@@ -85,15 +85,15 @@ export const tree: Node[] = [
   ]),
   layout('/traffic', '/traffic/traffic/settings', [
     container('traffic', 'traffic', 'common.passSetting', [
-      leaf('settings', 'Settings', 'common.passSetting'),
-      leaf('tips', 'Tips', 'common.passTips'),
+      leaf('settings', 'Settings', 'common.passSetting', () => import('@/screens/recognition/PassSettings.vue')),
+      leaf('tips', 'Tips', 'common.passTips', () => import('@/screens/recognition/PassTips.vue')),
     ]),
   ]),
   layout('/pass', '/pass/accessSetting', [leaf('accessSetting', 'Pass', 'common.record')]),
   layout('/recognition', '/recognition/setting/face', [
     container('setting', 'Setting', 'common.recognition', [
-      leaf('face', 'Face', 'common.param'),
-      leaf('advance', 'Advance', 'common.advance'),
+      leaf('face', 'Face', 'common.param', () => import('@/screens/recognition/FaceParams.vue')),
+      leaf('advance', 'Advance', 'common.advance', () => import('@/screens/recognition/AdvanceParams.vue')),
     ]),
   ]),
   layout('/manage', '/manage/plan', [leaf('plan', 'Plan', 'common.timePlan')]),

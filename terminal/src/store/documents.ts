@@ -1,22 +1,46 @@
-import type { Static, TObject } from 'typebox'
+import type { Static, TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
+import { invalidParameter } from '../api/errors'
 import { isRecord, type Db } from './db'
 
 /**
- * Settings resources (the profile and its kind) are kept as one JSON document each. A read starts
- * from the defaults and takes every stored member that still fits the schema, so a member added in
- * a later version, or one whose range was narrowed, falls back to its default instead of breaking
- * the resource.
+ * A settings resource kept as one JSON document: its name in the store, the schema of what the
+ * terminal answers, and the defaults of a new (or reset) terminal.
  */
+export interface SettingsDocument<S extends TObject = TObject> {
+  readonly name: string
+  readonly schema: S
+  readonly defaults: Static<S>
+}
+
+function isObjectSchema(schema: TSchema): schema is TObject {
+  return isRecord(schema) && schema.type === 'object' && isRecord(schema.properties)
+}
+
+/**
+ * Takes every stored member that still fits its schema, member by member down nested objects, and
+ * the default for the rest; so a member added in a later version, or one whose range was narrowed,
+ * falls back to its default instead of breaking the resource.
+ */
+function fit(schema: TObject, defaults: Record<string, unknown>, stored: Record<string, unknown>): Record<string, unknown> {
+  const result: Record<string, unknown> = { ...defaults }
+  for (const [key, member] of Object.entries(schema.properties)) {
+    if (!Object.hasOwn(stored, key)) continue
+    const value = stored[key]
+    const fallback = defaults[key]
+    if (isObjectSchema(member) && isRecord(value) && isRecord(fallback)) result[key] = fit(member, fallback, value)
+    else if (Value.Check(member, value)) result[key] = value
+  }
+  return result
+}
+
+/** The stored document, or the defaults where it has nothing that fits. */
 export function readDocument<S extends TObject>(db: Db, name: string, schema: S, defaults: Static<S>): Static<S> {
   const row: unknown = db.prepare('SELECT body FROM documents WHERE name = ?').get(name)
   if (!isRecord(row) || typeof row.body !== 'string') return defaults
   const stored = parseObject(row.body)
-  if (stored === undefined) return defaults
-  const merged: Record<string, unknown> = { ...defaults }
-  for (const [key, member] of Object.entries(schema.properties)) {
-    if (Object.hasOwn(stored, key) && Value.Check(member, stored[key])) merged[key] = stored[key]
-  }
+  if (stored === undefined || !isRecord(defaults)) return defaults
+  const merged = fit(schema, defaults, stored)
   return Value.Check(schema, merged) ? merged : defaults
 }
 
@@ -26,22 +50,45 @@ export function writeDocument(db: Db, name: string, value: object): void {
 }
 
 /**
+ * A partial change laid over a document: nested objects merge member by member, every other value
+ * (arrays included) replaces the stored one. Neither argument is changed.
+ */
+export function deepMerge(base: Record<string, unknown>, change: Record<string, unknown>): Record<string, unknown> {
+  const result: Record<string, unknown> = { ...base }
+  for (const [key, value] of Object.entries(change)) {
+    if (value === undefined) continue
+    const current = result[key]
+    result[key] = isRecord(value) && isRecord(current) ? deepMerge(current, value) : value
+  }
+  return result
+}
+
+/**
  * Applies a partial change to a document in one transaction and answers the stored result. The
- * change holds only members that were validated against the document's schema.
+ * change has been validated against the document's update schema; the merged whole is checked
+ * again, so nothing is written that the terminal would not answer.
  */
 export function updateDocument<S extends TObject>(
   db: Db,
   name: string,
   schema: S,
   defaults: Static<S>,
-  change: Partial<Static<S>>,
+  change: object,
 ): Static<S> {
   return db.transaction(() => {
-    const next = { ...readDocument(db, name, schema, defaults), ...change }
+    const current = readDocument(db, name, schema, defaults)
+    const next = isRecord(current) && isRecord(change) ? deepMerge(current, change) : current
+    if (!Value.Check(schema, next)) throw invalidParameter(`${name}: the change does not fit the resource`)
     writeDocument(db, name, next)
     return next
   })()
 }
+
+export const readSettings = <S extends TObject>(db: Db, doc: SettingsDocument<S>): Static<S> =>
+  readDocument(db, doc.name, doc.schema, doc.defaults)
+
+export const updateSettings = <S extends TObject>(db: Db, doc: SettingsDocument<S>, change: object): Static<S> =>
+  updateDocument(db, doc.name, doc.schema, doc.defaults, change)
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {

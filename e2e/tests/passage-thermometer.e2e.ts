@@ -1,0 +1,90 @@
+import { expect, test } from '../fixtures'
+import { ensureOperator, operatorPassword, signIn } from '../accounts'
+import { choose, nextCall, open, prepare, recordCalls, save, selection, stored, toggle } from '../settings'
+
+const DOOR = '/api/devices/door'
+const RECOGNITION = '/api/devices/recognition'
+const ANTIEPIDEMIC = '/api/devices/antiepidemic'
+const SETTINGS = '/traffic/traffic/settings'
+
+test.use({ terminalOptions: { thermometer: true } })
+
+test.describe('pass settings on a terminal with a thermometer', () => {
+  test('temperature detection goes with liveness, and the anti-epidemic resource goes back whole', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single', liveness_mode: false, mask_mode: false })
+    const before = await prepare(terminal, ANTIEPIDEMIC, {
+      enable: false, temperature_measurement: { enable: false, fever_threshold: 37.3, quick_test: true },
+      wear_mask_detection: { enable: false }, healthcode: { enable: true },
+    })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, SETTINGS, 'Access settings')
+    const threshold = page.getByRole('spinbutton', { name: 'High temperature threshold' })
+    await expect(threshold).toHaveValue('37.3')
+
+    await toggle(page, 'Temperature detection')
+    // A thermometer is present: nothing to ask.
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await threshold.fill('37.8')
+    await threshold.blur()
+    await toggle(page, 'Mask wearing test')
+    await expect(page.getByRole('dialog')).toContainText('Is the mask identification on?')
+    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByRole('switch', { name: 'Mask wearing test' })).toBeChecked()
+
+    const recognitionPut = nextCall(page, 'PUT', RECOGNITION)
+    const antiepidemicPut = nextCall(page, 'PUT', ANTIEPIDEMIC)
+    await save(page)
+    expect((await recognitionPut).postDataJSON()).toMatchObject({ liveness_mode: true, mask_mode: true })
+    const sent = (await antiepidemicPut).postDataJSON()
+    expect(sent).toEqual({
+      ...(before as object),
+      temperature_measurement: { ...(before as { temperature_measurement: object }).temperature_measurement, enable: true, fever_threshold: 37.8 },
+      wear_mask_detection: { ...(before as { wear_mask_detection: object }).wear_mask_detection, enable: true },
+    })
+    await expect(page.getByText('Saved successfully')).toBeVisible()
+    await expect.poll(async () => stored(terminal, ANTIEPIDEMIC)).toEqual(sent)
+  })
+
+  test('several persons while the anti-epidemic mode is on asks; Cancel keeps one person', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
+    await prepare(terminal, DOOR, { touch_recog: false })
+    await prepare(terminal, ANTIEPIDEMIC, { enable: true })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, SETTINGS, 'Access settings')
+    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
+    await choose(page, 'Usage mode', 'Multiplayer mode')
+    await expect(page.getByRole('dialog')).toContainText('turn off the epidemic prevention temperature measurement function')
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
+    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
+    await expect(selection(page, 'Verification mode')).toContainText('Face or card')
+  })
+
+  test('switching temperature detection off disables its sensitivity, exclusion and threshold', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
+    await prepare(terminal, ANTIEPIDEMIC, { temperature_measurement: { enable: false } })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, SETTINGS, 'Access settings')
+    const threshold = page.getByRole('spinbutton', { name: 'High temperature threshold' })
+    await expect(threshold).toBeEnabled()
+    await toggle(page, 'Temperature detection')
+    await toggle(page, 'Temperature detection')
+    await expect(threshold).toBeDisabled()
+    await expect(page.getByRole('switch', { name: 'High temperature exclusion' })).toBeDisabled()
+    await expect(page.getByText('high', { exact: true })).toBeVisible()
+  })
+
+  test('an operator neither reads nor writes the anti-epidemic resource', async ({ page, terminal }) => {
+    await ensureOperator(terminal.url, terminal.adminPassword)
+    await signIn(page, 'operator', operatorPassword)
+    const reads = recordCalls(page, 'GET', ANTIEPIDEMIC)
+    const writes = recordCalls(page, 'PUT', ANTIEPIDEMIC)
+    await open(page, SETTINGS, 'Access settings')
+    await expect(page.getByRole('switch', { name: 'Temperature detection' })).toBeDisabled()
+    const doorPut = nextCall(page, 'PUT', DOOR)
+    await save(page)
+    await doorPut
+    await expect(page.getByText('Saved successfully')).toBeVisible()
+    expect(reads).toEqual([])
+    expect(writes).toEqual([])
+  })
+})

@@ -1,0 +1,47 @@
+import { expect, test } from '../fixtures'
+import { ensureOperator, operatorPassword, signIn } from '../accounts'
+import { open, prepare, recordCalls, toggle } from '../settings'
+
+const RECOGNITION = '/api/devices/recognition'
+const ANTIEPIDEMIC = '/api/devices/antiepidemic'
+
+test.use({ terminalOptions: { thermometer: true } })
+
+test.describe('recognition parameters on a terminal with a thermometer', () => {
+  test('switching mask recognition off asks while the mask check of the anti-epidemic mode is on', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { mask_mode: true })
+    await prepare(terminal, ANTIEPIDEMIC, { enable: true, wear_mask_detection: { enable: true } })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, '/recognition/setting/face', 'Identify parameters')
+    const mask = page.getByRole('switch', { name: 'Wear mask identification' })
+    await expect(mask).toBeChecked()
+
+    await toggle(page, 'Wear mask identification')
+    const box = page.getByRole('dialog')
+    await expect(box).toContainText('Turning off this function will disable the mask wearing detection function')
+    await box.getByRole('button', { name: 'Cancel' }).click()
+    await expect(mask).toBeChecked()
+    await expect(page.getByRole('spinbutton', { name: 'Mask threshold' })).toBeEnabled()
+
+    await toggle(page, 'Wear mask identification')
+    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await expect(mask).not.toBeChecked()
+    await expect(page.getByRole('spinbutton', { name: 'Mask threshold' })).toBeDisabled()
+  })
+
+  test('an operator is not asked and the anti-epidemic resource is not read', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { mask_mode: true })
+    await prepare(terminal, ANTIEPIDEMIC, { enable: true, wear_mask_detection: { enable: true } })
+    await ensureOperator(terminal.url, terminal.adminPassword)
+    await signIn(page, 'operator', operatorPassword)
+    const reads = recordCalls(page, 'GET', ANTIEPIDEMIC)
+    const recognitionRead = page.waitForResponse((r) => new URL(r.url()).pathname === RECOGNITION)
+    await open(page, '/recognition/setting/face', 'Identify parameters')
+    await recognitionRead
+    const mask = page.getByRole('switch', { name: 'Wear mask identification' })
+    await toggle(page, 'Wear mask identification')
+    await expect(mask).not.toBeChecked()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(reads).toEqual([])
+  })
+})

@@ -1,0 +1,43 @@
+import { Antiepidemic, AntiepidemicUpdate, Recognition, RecognitionUpdate } from '@ftc/contract'
+import type { Terminal, TerminalApp } from '../terminal'
+import { readSettings, updateSettings } from '../store/documents'
+import { antiepidemicDocument, recognitionDocument } from '../store/passage'
+import { at } from './endpoint'
+
+export function registerRecognitionRoutes(app: TerminalApp, { db, device }: Terminal): void {
+  app.route({
+    ...at('getRecognition'),
+    schema: { response: { 200: Recognition } },
+    handler: async () => readSettings(db, recognitionDocument),
+  })
+
+  app.route({
+    ...at('putRecognition'),
+    schema: { body: RecognitionUpdate, response: { 200: Recognition } },
+    handler: async (request) => updateSettings(db, recognitionDocument, request.body),
+  })
+
+  // Whether a thermometer is present is the device's, not a setting: it is answered, never stored.
+  const withThermometer = (value: Antiepidemic): Antiepidemic => ({
+    ...value,
+    temperature_measurement: { ...value.temperature_measurement, available: device.thermometer },
+  })
+
+  app.route({
+    ...at('getAntiepidemic'),
+    schema: { response: { 200: Antiepidemic } },
+    handler: async () => withThermometer(readSettings(db, antiepidemicDocument)),
+  })
+
+  app.route({
+    ...at('putAntiepidemic'),
+    schema: { body: AntiepidemicUpdate, response: { 200: Antiepidemic } },
+    // The console sends the resource back whole, `available` included; that member is ignored.
+    handler: async (request) => {
+      const { temperature_measurement: measurement, ...rest } = request.body
+      // The merge skips members that are undefined.
+      const change = measurement === undefined ? rest : { ...rest, temperature_measurement: { ...measurement, available: undefined } }
+      return withThermometer(updateSettings(db, antiepidemicDocument, change))
+    },
+  })
+}
