@@ -15,6 +15,9 @@ import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
 import { registerSceneReads } from './api/scenes-reads'
 import { templateMatcher } from './api/endpoint'
+import { registerHardwareRoutes } from './api/hardware'
+import { registerNetworkRoutes } from './api/network'
+import { registerTimeRoutes } from './api/time'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
@@ -52,6 +55,9 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerMaintenanceRoutes,
   registerLogRoutes,
   registerPassParamRoutes,
+  registerHardwareRoutes,
+  registerNetworkRoutes,
+  registerTimeRoutes,
   registerDoorRoutes,
   registerRecognitionRoutes,
   registerSceneReads,

@@ -8,6 +8,7 @@ const claimed: readonly EndpointName[] = [
   'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
   'getFirmwareStatus', 'uploadFirmware', 'reboot', 'restore', 'faceReset', 'getRebootSchedule', 'putRebootSchedule',
   'startLogDownload', 'getLogDownloadStatus', 'getLogFile', 'getPassParam', 'putPassParam',
+  'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
 ]
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BuildOptions } from '../src/app'
+import { factoryResetDocuments } from '../src/store/factoryReset'
 import {
   adminPassword, encrypt, firstEntry, login, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot,
   type Send, type TestTerminal,
@@ -191,6 +192,13 @@ describe('factory and person-data resets', () => {
     expect((await get(send, again, '/api/passes/param')).body).toEqual(defaults.passParam)
     expect((await get(send, again, '/api/devices/reboot/schedule')).body).toEqual(defaults.schedule)
     expect((await get(send, again, '/api/devices/door')).body).toEqual(defaults.door)
+    // Every settings resource joins the reset; none of their documents survives it.
+    expect([...factoryResetDocuments()].sort()).toEqual([
+      'alarm', 'antiepidemic', 'communications', 'door', 'idverification', 'network', 'pass_param', 'pk', 'profile',
+      'reboot_schedule', 'recognition', 'time',
+    ])
+    const kept = terminal.app.terminal.db.prepare('SELECT name FROM documents').pluck().all()
+    expect(kept.filter((name) => factoryResetDocuments().includes(String(name)))).toEqual([])
     expect((await get(send, again, '/api/auth/users')).body).toEqual([{ id: 1, name: 'admin' }])
     // Persons are data, not settings.
     expect(counts()).toEqual({ persons: 1, faces: 1, cards: 1, groups: 1, records: 2 })

@@ -5,6 +5,7 @@ import type {
   FirmwareStatus, LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, PassParam, RebootSchedule,
 } from '@ftc/contract'
 import type {
+  Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
 import { request } from '@/net/client'
@@ -29,6 +30,14 @@ interface Known {
   getLogDownloadStatus: { answer: LogDownloadStatus }
   getPassParam: { answer: PassParam }
   putPassParam: { body: PassParam; answer: unknown }
+  getCommunications: { answer: Communications }
+  putCommunications: { body: CommunicationsUpdate; answer: Communications | null }
+  getAlarm: { answer: Alarm }
+  putAlarm: { body: AlarmUpdate; answer: Alarm | null }
+  getNetwork: { answer: Network }
+  putNetwork: { body: NetworkUpdate; answer: Network | null }
+  getTime: { answer: TimeSettings }
+  putTime: { body: TimeUpdate; answer: TimeSettings | null }
   getDoor: { answer: Partial<Door> }
   putDoor: { body: DoorUpdate; answer: Door | null }
   getRecognition: { answer: Partial<Recognition> }

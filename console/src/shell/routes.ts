@@ -55,20 +55,20 @@ export const tree: Node[] = [
         leaf('record', 'Record', 'config.systemInfo.record', () => import('@/screens/system/Record.vue')),
       ]),
       tabs('hard', 'Hard', 'common.hardware', '/config/system/hard/communication', [
-        leaf('communication', 'Communication', 'config.hard.wegan'),
-        leaf('alarm', 'Alarm', 'config.hard.alarmInterface'),
+        leaf('communication', 'Communication', 'config.hard.wegan', () => import('@/screens/system/Communication.vue')),
+        leaf('alarm', 'Alarm', 'config.hard.alarmInterface', () => import('@/screens/system/Alarm.vue')),
         leaf('access', 'Access', 'config.door.doorParam', () => import('@/screens/system/DoorAccess.vue')),
       ]),
       tabs('network', 'Network', 'common.network', '/config/system/network/tcpip', [
-        leaf('tcpip', 'Tcpip', 'TCP/IP'),
-        leaf('wifi', 'Wifi', 'config.networkSetting.wifiStatus'),
+        leaf('tcpip', 'Tcpip', 'TCP/IP', () => import('@/screens/system/Tcpip.vue')),
+        leaf('wifi', 'Wifi', 'config.networkSetting.wifiStatus', () => import('@/screens/system/Wifi.vue')),
       ]),
       tabs('security', 'Security', 'config.security_setting.security_setting', '/config/system/security/modify', [
         leaf('modify', 'Modify', 'config.security_setting.account_management', () => import('@/screens/system/Accounts.vue')),
         leaf('passSetting', 'PassSetting', 'config.security_setting.traffic_record_setting', () => import('@/screens/system/PassSetting.vue')),
         leaf('libraryPicture', 'LibraryPicture', 'config.security_setting.library_picture', () => import('@/screens/system/LibraryPicture.vue')),
       ]),
-      leaf('time', 'Time', 'common.time'),
+      leaf('time', 'Time', 'common.time', () => import('@/screens/system/Time.vue')),
       container('personality', 'Personality', 'common.personality', [
         leaf('character', 'Character', 'common.personality', () => import('@/screens/personality/Character.vue')),
         leaf('custom-voice', 'CustomVoice', 'config.menu.voice'),

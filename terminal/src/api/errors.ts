@@ -107,7 +107,11 @@ export function fromValidation(
       const allowed: unknown[] = first.keyword === 'enum' && Array.isArray(params.allowedValues)
         ? params.allowedValues
         : errors.filter((e) => e.keyword === 'const' && e.instancePath === first.instancePath).map((e) => e.params.allowedValue)
-      if (allowed.length === 0) return invalidParameter(`${name}: not of an accepted form`)
+      if (allowed.length === 0) {
+        // A number of an accepted kind beyond its bounds (a port of 0 that could also be digits).
+        const range = errors.find((e) => e.instancePath === first.instancePath && rangeKeywords.has(e.keyword))
+        return range ? outOfRange(`${name}: ${range.message ?? 'out of range'}`) : invalidParameter(`${name}: not of an accepted form`)
+      }
       const value = valueAt(validated(request, context), first.instancePath)
       const detail = `${name}: must be one of ${allowed.map((v) => JSON.stringify(v)).join(', ')}`
       // A value of the right kind outside the set is out of range; one of another kind is malformed.

@@ -63,10 +63,16 @@ export function deepMerge(base: Record<string, unknown>, change: Record<string, 
   return result
 }
 
+/** A change to a document: any member left out, inside nested objects too. */
+export type DeepPartial<T> = T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
+
+/** Refuses a merged document, by throwing, for a rule that ties its members together. */
+export type DocumentCheck<T> = (next: T) => void
+
 /**
  * Applies a partial change to a document in one transaction and answers the stored result. The
  * change has been validated against the document's update schema; the merged whole is checked
- * again, so nothing is written that the terminal would not answer.
+ * again, and by `check` when given, so nothing is written that the terminal would not answer.
  */
 export function updateDocument<S extends TObject>(
   db: Db,
@@ -74,11 +80,13 @@ export function updateDocument<S extends TObject>(
   schema: S,
   defaults: Static<S>,
   change: object,
+  check?: DocumentCheck<Static<S>>,
 ): Static<S> {
   return db.transaction(() => {
     const current = readDocument(db, name, schema, defaults)
     const next = isRecord(current) && isRecord(change) ? deepMerge(current, change) : current
     if (!Value.Check(schema, next)) throw invalidParameter(`${name}: the change does not fit the resource`)
+    check?.(next)
     writeDocument(db, name, next)
     return next
   })()
@@ -87,8 +95,9 @@ export function updateDocument<S extends TObject>(
 export const readSettings = <S extends TObject>(db: Db, doc: SettingsDocument<S>): Static<S> =>
   readDocument(db, doc.name, doc.schema, doc.defaults)
 
-export const updateSettings = <S extends TObject>(db: Db, doc: SettingsDocument<S>, change: object): Static<S> =>
-  updateDocument(db, doc.name, doc.schema, doc.defaults, change)
+export const updateSettings = <S extends TObject>(
+  db: Db, doc: SettingsDocument<S>, change: object, check?: DocumentCheck<Static<S>>,
+): Static<S> => updateDocument(db, doc.name, doc.schema, doc.defaults, change, check)
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {

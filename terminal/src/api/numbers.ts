@@ -1,0 +1,13 @@
+import { outOfRange } from './errors'
+
+/**
+ * The number of a value that the schema let through as a whole number or as digits; digits beyond
+ * the bounds are refused here as out of range, as a number beyond them is by the schema.
+ */
+export function wholeNumber(value: number | string, minimum: number, maximum: number, name: string): number {
+  const number = typeof value === 'number' ? value : Number(value)
+  if (!Number.isSafeInteger(number) || number < minimum || number > maximum) {
+    throw outOfRange(`${name}: must be a whole number from ${minimum} to ${maximum}`)
+  }
+  return number
+}
