@@ -78,6 +78,8 @@ test.describe('firmware upgrade', () => {
     await openUpgrade(page, terminal.adminPassword)
     await page.route('**/api/devices/firmware', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '[{"title":"InternalError"}]' }))
+    await page.route('**/api/devices/firmware/status', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"upgrading":"ready","percent":0,"error_message":""}' }))
     let polls = 0
     page.on('request', (r) => { if (r.url().endsWith('/firmware/status')) polls++ })
     await page.getByLabel('Select a file').setInputFiles(firmwareFile('FTC-FIRMWARE 4.2.1'))
@@ -106,7 +108,10 @@ test.describe('firmware upgrade', () => {
     await expect(page.locator('.el-notification')).toContainText('Setting failed: Network timeout or exception, please check!')
   })
 
-  test('cancels an upload in flight, leaving the terminal ready and nothing polled', async ({ page, terminal }) => {
+  test('cancels an upload in flight, leaving the terminal as it was and nothing polled', async ({ page, terminal }) => {
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    const status = async () => (await admin.send('GET', '/api/devices/firmware/status')).json()
+    const before = await status()
     await openUpgrade(page, terminal.adminPassword)
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -125,8 +130,7 @@ test.describe('firmware upgrade', () => {
     await expect(page.locator('.el-progress')).toHaveCount(0)
     release()
     expect(polls).toBe(1)
-    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
-    expect(await (await admin.send('GET', '/api/devices/firmware/status')).json()).toMatchObject({ upgrading: 'ready' })
+    expect(await status()).toEqual(before)
     // The file is still held for another try.
     await expect(page.getByRole('button', { name: 'Start upgrading' })).toBeEnabled()
     await expect(page.getByText('terminal-fw.bin')).toBeVisible()
@@ -257,6 +261,8 @@ test.describe('scheduled restart', () => {
     expect((await saved).postDataJSON()).toEqual({ enable: false, rule: '*/' })
     await expect(page.locator('.period .el-select__placeholder')).toHaveText('Not enabled')
     await expect(page.getByLabel('Timing time')).toHaveValue('')
+    // The one-second message gone, the screen is checked as it stays.
+    await expect(page.locator('.el-message')).toHaveCount(0)
   })
 
   test('a day without a time sends "3/", which the terminal refuses with its reason', async ({ page, terminal }) => {
