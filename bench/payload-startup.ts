@@ -1,9 +1,12 @@
 // Payload and start-up of the production build, served by a stand-in terminal and loaded in
-// headless Chromium. Sizes are each response body gzipped with node:zlib at its default level;
-// KB here is 1000 bytes.
-import { readdir, readFile } from 'node:fs/promises'
+// headless Chromium, beside a baseline (bench/baseline: a bare Vite + Vue + Element Plus sign-in form)
+// built and served the same way in the same run, so that a noisy machine moves both alike. Sizes are
+// each response body gzipped with node:zlib at its default level; KB here is 1000 bytes.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
 import { chromium, type Browser, type Page, type Response } from '@playwright/test'
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs'
 import { repositoryRoot, startTerminal } from '../e2e/terminal'
@@ -16,9 +19,12 @@ declare global {
 }
 
 const KB = 1000
-const runs = 5
-const signInJsCssBudget = 125 * KB
+const runs = Number(process.env.BENCH_RUNS ?? 9)
+const signInBudget = 125 * KB
+const signInRequestBudget = 5
 const settingsAddedBudget = 90 * KB
+/** The console's start-up at 4x CPU against the baseline's, median to median. */
+const startUpRatioBudget = 1.25
 const settingsHash = '#/config/system/sysinfo'
 
 type Kind = 'html' | 'js' | 'css' | 'other'
@@ -63,9 +69,9 @@ async function distFiles(dir: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name))
 }
 
-async function wholeBuild(): Promise<{ files: number; raw: number; gzip: number }> {
+async function wholeBuild(dir: string): Promise<{ files: number; raw: number; gzip: number }> {
   // Pre-compressed copies, if the build makes any, are the same content again.
-  const files = (await distFiles(join(repositoryRoot, 'console', 'dist'))).filter((file) => !/\.(gz|br)$/.test(file))
+  const files = (await distFiles(dir)).filter((file) => !/\.(gz|br)$/.test(file))
   let raw = 0
   let gzip = 0
   for (const file of files) {
@@ -76,18 +82,40 @@ async function wholeBuild(): Promise<{ files: number; raw: number; gzip: number 
   return { files: files.length, raw, gzip }
 }
 
+/** Builds the baseline into a folder of its own, away from console/dist. */
+async function buildBaseline(outDir: string): Promise<void> {
+  await build({
+    configFile: join(repositoryRoot, 'bench', 'baseline', 'vite.config.ts'),
+    build: { outDir },
+    logLevel: 'warn',
+  })
+}
+
 interface PayloadResult {
   signIn: Loaded[]
   settings: Loaded[] | string
+}
+
+async function loadSignIn(page: Page, url: string): Promise<Loaded[]> {
+  const first = recordResponses(page)
+  await page.goto(url, { waitUntil: 'networkidle' })
+  return first.settle()
+}
+
+async function baselinePayload(browser: Browser, url: string): Promise<Loaded[]> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1920, height: 1080 } })
+  try {
+    return await loadSignIn(await context.newPage(), url)
+  } finally {
+    await context.close()
+  }
 }
 
 async function payload(browser: Browser, url: string, password: string): Promise<PayloadResult> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1920, height: 1080 } })
   try {
     const page = await context.newPage()
-    const first = recordResponses(page)
-    await page.goto(url, { waitUntil: 'networkidle' })
-    const signIn = await first.settle()
+    const signIn = await loadSignIn(page, url)
 
     const later = recordResponses(page)
     try {
@@ -151,72 +179,121 @@ async function coldStart(browser: Browser, url: string, cpuRate: number): Promis
   }
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
 function spread(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b)
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-  return `${median.toFixed(0)} ms (${(sorted[0] ?? Number.NaN).toFixed(0)}–${(sorted.at(-1) ?? Number.NaN).toFixed(0)})`
+  return `${median(values).toFixed(0)} ms (${(sorted[0] ?? Number.NaN).toFixed(0)}–${(sorted.at(-1) ?? Number.NaN).toFixed(0)})`
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
-const verdict = (bytes: number, budget: number) => (bytes <= budget ? 'ok' : 'OVER')
+const verdict = (value: number, budget: number) => (value <= budget ? 'ok' : 'OVER')
+const ratioOf = (ours: number, bare: number) => ours / bare
+const times = (ratio: number) => `${ratio.toFixed(2)}x`
 
 function table(rows: readonly (readonly string[])[]): string {
   const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? []
   return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ').trimEnd()).join('\n')
 }
 
+interface Site {
+  name: string
+  url: string
+}
+
+/** Cold runs at one CPU rate, the console's and the baseline's taking turns. */
+async function startUps(browser: Browser, sites: readonly Site[], rate: number): Promise<Map<string, StartUp[]>> {
+  const measured = new Map<string, StartUp[]>(sites.map((site) => [site.name, []]))
+  for (let run = 0; run < runs; run++) {
+    for (const site of sites) measured.get(site.name)?.push(await coldStart(browser, site.url, rate))
+  }
+  return measured
+}
+
+function printLoaded(title: string, loaded: readonly Loaded[]): void {
+  console.log(`\n${title}`)
+  for (const item of loaded) console.log(`  ${item.kind.padEnd(5)} ${kb(item.gzip).padStart(9)}  ${item.url}`)
+}
+
 async function main(): Promise<void> {
+  const baselineDir = await mkdtemp(join(tmpdir(), 'ftc-bench-baseline-'))
+  await buildBaseline(baselineDir)
   const terminal = await startTerminal()
+  const baseline = await startTerminal({ consoleDir: baselineDir })
   const browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: [...chromiumArgs] })
   try {
-    const build = await wholeBuild()
+    const build = await wholeBuild(join(repositoryRoot, 'console', 'dist'))
     const { signIn, settings } = await payload(browser, terminal.url, terminal.adminPassword)
+    const bare = await baselinePayload(browser, baseline.url)
 
-    // One discarded load, so that the browser process's own first-run work is not in the figures.
-    await coldStart(browser, terminal.url, 1)
-    const startUps = new Map<number, StartUp[]>()
-    for (const rate of [1, 4]) {
-      const measured: StartUp[] = []
-      for (let run = 0; run < runs; run++) measured.push(await coldStart(browser, terminal.url, rate))
-      startUps.set(rate, measured)
-    }
+    const sites: Site[] = [
+      { name: 'console', url: terminal.url },
+      { name: 'baseline', url: baseline.url },
+    ]
+    // One discarded load each, so that the browser process's own first-run work is not in the figures.
+    for (const site of sites) await coldStart(browser, site.url, 1)
+    const byRate = new Map<number, Map<string, StartUp[]>>()
+    for (const rate of [1, 4]) byRate.set(rate, await startUps(browser, sites, rate))
 
-    const signInJsCss = sum(signIn, ['js', 'css'])
+    const signInBytes = sum(signIn, ['html', 'js', 'css'])
     const rows: string[][] = [
-      ['Figure', 'Value', 'Target', ''],
-      ['Sign-in route "/": HTML', kb(sum(signIn, ['html'])), '', ''],
-      ['Sign-in route "/": JS', kb(sum(signIn, ['js'])), '', ''],
-      ['Sign-in route "/": CSS', kb(sum(signIn, ['css'])), '', ''],
-      ['Sign-in route "/": JS + CSS', kb(signInJsCss), '≤ 125 KB', verdict(signInJsCss, signInJsCssBudget)],
-      ['Sign-in route "/": other (fonts, images, API)', kb(sum(signIn, ['other'])), '', ''],
-      ['Sign-in route "/": requests', String(signIn.length), '', ''],
-      [`Whole build (${build.files} files, ${kb(build.raw)} raw)`, kb(build.gzip), '', ''],
+      ['Figure', 'Console', 'Baseline', 'Ratio', 'Target', ''],
+      ['Sign-in route "/": HTML', kb(sum(signIn, ['html'])), kb(sum(bare, ['html'])), '', '', ''],
+      ['Sign-in route "/": JS', kb(sum(signIn, ['js'])), kb(sum(bare, ['js'])), '', '', ''],
+      ['Sign-in route "/": CSS', kb(sum(signIn, ['css'])), kb(sum(bare, ['css'])), '', '', ''],
+      ['Sign-in route "/": HTML + JS + CSS', kb(signInBytes), kb(sum(bare, ['html', 'js', 'css'])),
+        times(ratioOf(signInBytes, sum(bare, ['html', 'js', 'css']))), '≤ 125 KB', verdict(signInBytes, signInBudget)],
+      ['Sign-in route "/": other (fonts, images, API)', kb(sum(signIn, ['other'])), kb(sum(bare, ['other'])), '', '', ''],
+      ['Sign-in route "/": requests', String(signIn.length), String(bare.length), '', `≤ ${signInRequestBudget}`,
+        verdict(signIn.length, signInRequestBudget)],
+      [`Whole build (${build.files} files, ${kb(build.raw)} raw)`, kb(build.gzip), '', '', '', ''],
     ]
     if (typeof settings === 'string') {
-      rows.push(['Settings layout with device information: added JS + CSS', settings, '≤ 90 KB', ''])
+      rows.push(['Settings layout with device information: added JS + CSS', settings, '', '', '≤ 90 KB', ''])
     } else {
       const added = sum(settings, ['js', 'css'])
       rows.push(
-        ['Settings layout with device information: added JS + CSS', kb(added), '≤ 90 KB', verdict(added, settingsAddedBudget)],
-        ['Settings layout with device information: added other', kb(sum(settings, ['html', 'other'])), '', ''],
-        ['Settings layout with device information: added requests', String(settings.length), '', ''],
+        ['Settings layout with device information: added JS + CSS', kb(added), '', '', '≤ 90 KB', verdict(added, settingsAddedBudget)],
+        ['Settings layout with device information: added other', kb(sum(settings, ['html', 'other'])), '', '', '', ''],
+        ['Settings layout with device information: added requests', String(settings.length), '', '', '', ''],
       )
     }
-    for (const [rate, measured] of startUps) {
+    for (const [rate, measured] of byRate) {
       const cpu = rate === 1 ? 'normal CPU' : `CPU ${rate}x slower`
-      rows.push(
-        [`Sign-in first contentful paint, ${cpu}`, spread(measured.map((m) => m.fcp)), '', ''],
-        [`Sign-in password field laid out, ${cpu}`, spread(measured.map((m) => m.passwordField)), '', ''],
-      )
+      const ours = measured.get('console') ?? []
+      const theirs = measured.get('baseline') ?? []
+      const figures: [string, (m: StartUp) => number][] = [
+        ['first contentful paint', (m) => m.fcp],
+        ['password field laid out', (m) => m.passwordField],
+      ]
+      for (const [label, pick] of figures) {
+        const ratio = ratioOf(median(ours.map(pick)), median(theirs.map(pick)))
+        const goal = rate === 4
+        rows.push([
+          `Sign-in ${label}, ${cpu}`,
+          spread(ours.map(pick)),
+          spread(theirs.map(pick)),
+          times(ratio),
+          goal ? `≤ ${times(startUpRatioBudget)}` : '',
+          goal ? verdict(ratio, startUpRatioBudget) : '',
+        ])
+      }
     }
 
-    console.log('\nResources the sign-in route loads (gzip):')
-    for (const item of signIn) console.log(`  ${item.kind.padEnd(5)} ${kb(item.gzip).padStart(9)}  ${item.url}`)
-    console.log(`\nPayload and start-up (start-up: median and range of ${runs} cold runs, new browser context each)\n`)
+    printLoaded('Resources the sign-in route loads (gzip):', signIn)
+    if (typeof settings !== 'string') printLoaded('Resources the settings layout with device information adds (gzip):', settings)
+    printLoaded('Resources the baseline loads (gzip):', bare)
+    console.log(`\nPayload and start-up (start-up: median and range of ${runs} cold runs each, new browser context each,`)
+    console.log('console and baseline taking turns; ratio: console median / baseline median)\n')
     console.log(table(rows))
   } finally {
     await browser.close()
+    await baseline.stop()
     await terminal.stop()
+    await rm(baselineDir, { recursive: true, force: true })
   }
 }
 

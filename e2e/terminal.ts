@@ -23,6 +23,10 @@ export interface TerminalOptions {
   consoleDir?: string
   /** How long a simulated restart keeps the terminal away. */
   restartSeconds?: number
+  /** Pass records made up for the new data directory. */
+  seedPasses?: number
+  /** A data directory prepared beforehand (bench/); removed when the stand-in stops, like a new one. */
+  dataDir?: string
 }
 
 export interface TerminalInfo {
@@ -46,6 +50,7 @@ function optionArgs(options: TerminalOptions): string[] {
   if (options.thermometer !== undefined) args.push('--thermometer', String(options.thermometer))
   if (options.consoleDir !== undefined) args.push('--console-dir', options.consoleDir)
   if (options.restartSeconds !== undefined) args.push('--restart-seconds', String(options.restartSeconds))
+  if (options.seedPasses !== undefined) args.push('--seed-passes', String(options.seedPasses))
   return args
 }
 
@@ -55,7 +60,7 @@ function cleanEnv(): NodeJS.ProcessEnv {
 }
 
 export async function startTerminal(options: TerminalOptions = {}): Promise<RunningTerminal> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'ftc-terminal-'))
+  const dataDir = options.dataDir ?? await mkdtemp(join(tmpdir(), 'ftc-terminal-'))
   const args = [
     '--import', 'tsx', 'terminal/src/main.ts',
     '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, '--admin-password', adminPassword,

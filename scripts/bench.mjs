@@ -1,4 +1,5 @@
-// npm run bench: a fresh production build, measured by bench/payload-startup.ts. Not part of npm test.
+// npm run bench: a fresh production build, measured by bench/payload-startup.ts and bench/passes.ts;
+// npm run bench -- passes (or payload-startup) runs one of them. Not part of npm test.
 import { spawnSync } from 'node:child_process'
 import { ensurePackages, root } from './ensure.mjs'
 import { ensureChromium } from './chromium.mjs'
@@ -8,12 +9,20 @@ try {
   ensurePackages()
   const chromium = ensureChromium()
   if (!buildConsole()) throw new Error('The console build failed.')
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'bench/payload-startup.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  })
-  process.exit(result.status ?? 1)
+  const all = ['payload-startup', 'passes']
+  const asked = process.argv.slice(2).filter((name) => name !== '--')
+  const unknown = asked.filter((name) => !all.includes(name))
+  if (unknown.length > 0) throw new Error(`No bench named ${unknown.join(', ')}; there are: ${all.join(', ')}`)
+  let status = 0
+  for (const name of asked.length > 0 ? asked : all) {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', `bench/${name}.ts`], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CHROMIUM_PATH: chromium },
+    })
+    if (result.status !== 0) status = result.status ?? 1
+  }
+  process.exit(status)
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)
   process.exit(1)

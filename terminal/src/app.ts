@@ -18,6 +18,7 @@ import { templateMatcher } from './api/endpoint'
 import { registerHardwareRoutes } from './api/hardware'
 import { registerNetworkRoutes } from './api/network'
 import { registerTimeRoutes } from './api/time'
+import { registerPassRecordRoutes } from './api/passRecords'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
@@ -29,6 +30,7 @@ import { randomPassword } from './auth/random'
 import { Sessions } from './auth/sessions'
 import { Restart } from './sim/restart'
 import { openDatabase, type Db } from './store/db'
+import { seedPasses, simulatePasses } from './sim/passes'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
 export type { Terminal, TerminalApp } from './terminal'
@@ -46,6 +48,10 @@ export interface BuildOptions extends DeviceOptions {
   now?: Clock
   /** How long a simulated restart keeps the terminal away (default 5). */
   restartSeconds?: number
+  /** Pass records made up for a new data directory. */
+  seedPasses?: number
+  /** Seconds between made-up passes while running; 0 or absent for none. */
+  simulatePasses?: number
 }
 
 /** One module per resource group, each registering its routes from the endpoint table. */
@@ -61,6 +67,7 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerDoorRoutes,
   registerRecognitionRoutes,
   registerSceneReads,
+  registerPassRecordRoutes,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */
@@ -108,8 +115,12 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  if (createdAdmin && options.seedPasses !== undefined) seedPasses(db, options.seedPasses, Math.floor(now() / 1000))
+
   app.decorate('terminal', terminal)
+  let stopSimulation: (() => void) | undefined
   app.addHook('onClose', async () => {
+    stopSimulation?.()
     db.close()
   })
   app.setErrorHandler(handleError)
@@ -133,6 +144,7 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   await app.register(fastifyMultipart, { limits: firmwareUploadLimits })
   for (const register of routeModules) register(app, terminal)
   await serveConsole(app, options.consoleDir)
+  if (options.simulatePasses) stopSimulation = simulatePasses(db, options.simulatePasses, now)
   return app
 }
 

@@ -17,6 +17,8 @@ export interface Settings {
   thermometer: boolean
   consoleDir: string
   restartSeconds: number
+  seedPasses: number
+  simulatePasses: number
 }
 
 /** A setting that cannot be used; main prints its message on one line and exits with 2. */
@@ -64,6 +66,14 @@ const options: readonly Option[] = [
   {
     key: 'consoleDir', flag: '--console-dir', env: 'TERMINAL_CONSOLE_DIR', value: 'DIR',
     help: 'console build served at / (default console/dist at the repository root)',
+  },
+  {
+    key: 'seedPasses', flag: '--seed-passes', env: 'TERMINAL_SEED_PASSES', value: 'N',
+    help: 'a new data directory gets N pass records over the last 30 days (default 0)',
+  },
+  {
+    key: 'simulatePasses', flag: '--simulate-passes', env: 'TERMINAL_SIMULATE_PASSES', value: 'SECONDS',
+    help: 'add a made-up pass record every SECONDS seconds while running (default 0: none)',
   },
 ]
 
@@ -166,6 +176,16 @@ export function parseSettings(
     return value === undefined ? false : parseBoolean(value, option(key))
   }
 
+  const seedText = text('seedPasses') ?? '0'
+  if (!/^[0-9]{1,8}$/.test(seedText)) {
+    throw new SettingsError(`${describe('seedPasses')}: expected a whole number of records from 0 to 99999999, got "${seedText}"`)
+  }
+  const simulateText = text('simulatePasses') ?? '0'
+  const simulatePasses = Number(simulateText)
+  if (!/^[0-9]{1,6}(\.[0-9]{1,3})?$/.test(simulateText) || (simulatePasses > 0 && simulatePasses < 0.1)) {
+    throw new SettingsError(`${describe('simulatePasses')}: expected seconds (0 for none, else at least 0.1), got "${simulateText}"`)
+  }
+
   return {
     host,
     port,
@@ -177,6 +197,8 @@ export function parseSettings(
     thermometer: flagOf('thermometer'),
     consoleDir: resolve(cwd, text('consoleDir') ?? resolve(repositoryRoot, 'console', 'dist')),
     restartSeconds: Number(restartText),
+    seedPasses: Number(seedText),
+    simulatePasses,
   }
 }
 
@@ -208,6 +230,8 @@ export async function main(argv: readonly string[], env: Readonly<Record<string,
     adminPassword: settings.adminPassword,
     consoleDir: settings.consoleDir,
     restartSeconds: settings.restartSeconds,
+    seedPasses: settings.seedPasses,
+    simulatePasses: settings.simulatePasses,
     logger: true,
   })
 

@@ -10,6 +10,7 @@ const claimed: readonly EndpointName[] = [
   'startLogDownload', 'getLogDownloadStatus', 'getLogFile', 'getPassParam', 'putPassParam',
   'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
+  'queryPasses', 'deletePasses',
 ]
 
 const dataDir = useTempRoot()

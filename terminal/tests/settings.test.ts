@@ -16,6 +16,8 @@ const defaults: Settings = {
   thermometer: false,
   consoleDir: resolve(root, 'console', 'dist'),
   restartSeconds: 5,
+  seedPasses: 0,
+  simulatePasses: 0,
 }
 
 describe('settings', () => {
@@ -31,6 +33,9 @@ describe('settings', () => {
     }],
     ['flags over the environment', ['--port', '9001', '--model=AB-CD-EF'], { TERMINAL_PORT: '9000', TERMINAL_MODEL: 'X-Y-Z' }, {
       port: 9001, model: 'AB-CD-EF',
+    }],
+    ['the pass seed and simulation', ['--seed-passes', '1000000'], { TERMINAL_SIMULATE_PASSES: '2.5' }, {
+      seedPasses: 1000000, simulatePasses: 2.5,
     }],
     ['empty variables as unset', [], { TERMINAL_PORT: '', TERMINAL_IDCARD: '' }, {}],
     ['a bare boolean flag', ['--idcard', '--port', '1'], {}, { idcard: true, port: 1 }],
@@ -55,6 +60,9 @@ describe('settings', () => {
     ['a flag without its value', ['--host'], {}, /--host/],
     ['a restart time that is not whole seconds', [], { TERMINAL_RESTART_SECONDS: '2.5' }, /TERMINAL_RESTART_SECONDS/],
     ['an unknown flag', ['--verbose'], {}, /--verbose/],
+    ['a seed that is not a whole number', [], { TERMINAL_SEED_PASSES: '1e6' }, /TERMINAL_SEED_PASSES/],
+    ['a negative simulation interval', ['--simulate-passes=-1'], {}, /--simulate-passes/],
+    ['a simulation interval too short to keep up with', ['--simulate-passes', '0.01'], {}, /--simulate-passes/],
     ['a stray argument', ['serve'], {}, /serve/],
   ])('refuses %s with one line naming it', (_case, argv, env, named) => {
     const attempt = () => parseSettings(argv, env, cwd)

@@ -1,7 +1,7 @@
 import { endpoints, fillPath, type EndpointName, type PathParams } from '@ftc/contract/endpoints'
 import type {
   ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
-  Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
+  PassDeletion, PassDeletionAnswer, PassQuery, Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
   FirmwareStatus, LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, PassParam, RebootSchedule,
 } from '@ftc/contract'
 import type {
@@ -38,6 +38,8 @@ interface Known {
   putNetwork: { body: NetworkUpdate; answer: Network | null }
   getTime: { answer: TimeSettings }
   putTime: { body: TimeUpdate; answer: TimeSettings | null }
+  queryPasses: { body: PassQuery; answer: { data?: unknown; paging?: { total?: unknown } } }
+  deletePasses: { body: PassDeletion; answer: Partial<PassDeletionAnswer> }
   getDoor: { answer: Partial<Door> }
   putDoor: { body: DoorUpdate; answer: Door | null }
   getRecognition: { answer: Partial<Recognition> }

@@ -1,4 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+// In the entry chunk: the first screen every visit shows must not wait for a second round trip.
+import SignIn from './SignIn.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -89,7 +91,9 @@ export const tree: Node[] = [
       leaf('tips', 'Tips', 'common.passTips', () => import('@/screens/recognition/PassTips.vue')),
     ]),
   ]),
-  layout('/pass', '/pass/accessSetting', [leaf('accessSetting', 'Pass', 'common.record')]),
+  layout('/pass', '/pass/accessSetting', [
+    leaf('accessSetting', 'Pass', 'common.record', () => import('@/screens/recognition/PassRecords.vue')),
+  ]),
   layout('/recognition', '/recognition/setting/face', [
     container('setting', 'Setting', 'common.recognition', [
       leaf('face', 'Face', 'common.param', () => import('@/screens/recognition/FaceParams.vue')),
@@ -117,7 +121,7 @@ function toRecord(node: Node): RouteRecordRaw {
 }
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'Login', component: () => import('./SignIn.vue') },
+  { path: '/', name: 'Login', component: SignIn },
   ...tree.map(toRecord),
   // "/helper" and any other unknown path show an empty page.
   { path: '/:unknown(.*)*', component: Empty },

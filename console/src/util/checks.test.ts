@@ -58,8 +58,11 @@ describe('formatters', () => {
   it('pads every part but the year', () => {
     expect(formatDateTime(new Date(2024, 2, 5, 7, 8, 9))).toBe('2024-03-05 07:08:09')
   })
-  it('reads pass timestamps as seconds', () => {
-    const seconds = new Date(2023, 11, 31, 23, 59, 58).getTime() / 1000
-    expect(formatPassTime(seconds)).toBe('2023-12-31 23:59:58')
+  it.each([
+    ['the end of a year at +08:00', Date.UTC(2023, 11, 31, 15, 59, 58) / 1000, '2023-12-31 23:59:58'],
+    ['the next day at +08:00 from a UTC evening', Date.UTC(2024, 1, 28, 16, 0, 0) / 1000, '2024-02-29 00:00:00'],
+    ['the epoch', 0, '1970-01-01 08:00:00'],
+  ])('shows pass timestamps (seconds) at +08:00: %s', (_case, seconds, text) => {
+    expect(formatPassTime(seconds)).toBe(text)
   })
 })

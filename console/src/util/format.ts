@@ -6,7 +6,15 @@ export function formatDateTime(point: Date | number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-/** A pass record's `timestamp` (seconds since the epoch) as local date and time. */
+/** The offset that pass-record queries speak in, whatever the browser's time zone. */
+export const PASS_TIME_OFFSET = '+08:00'
+const passOffsetMs = 8 * 3600 * 1000
+
+/**
+ * A pass record's `timestamp` (seconds since the epoch) as date and time at UTC+08:00, the offset
+ * the time filter sends, so that a record shows the time a range must hold to find it.
+ */
 export function formatPassTime(timestamp: number): string {
-  return formatDateTime(timestamp * 1000)
+  const d = new Date(timestamp * 1000 + passOffsetMs)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }

@@ -5,6 +5,7 @@ import {
 import type { Terminal, TerminalApp } from '../terminal'
 import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
 import { updateDocument } from '../store/documents'
+import { countPasses } from '../store/passes'
 import { profileDefaults, readProfile } from '../store/profile'
 import { outOfRange } from './errors'
 import { at } from './endpoint'
@@ -56,7 +57,7 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
       thermometer_support: device.thermometer,
       saved_person_number: countRows(db, 'SELECT count(*) FROM persons'),
       max_person_number: maxPersonNumber,
-      saved_access_records: countRows(db, 'SELECT count(*) FROM pass_records'),
+      saved_access_records: countPasses(db),
       max_access_records: maxAccessRecords,
       saved_card_number: countRows(db, 'SELECT count(*) FROM cards'),
       saved_group_number: countRows(db, 'SELECT count(*) FROM person_groups'),

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
 import { admin } from '../auth/accounts'
 import { accountById, setPasswordHash } from '../store/accounts'
-import { metaOrInit } from '../store/db'
+import { countPassChanges, metaOrInit } from '../store/db'
 import { readDocument, writeDocument } from '../store/documents'
 import { joinFactoryReset, resetSettingsDocuments } from '../store/factoryReset'
 import { logEvent, writeMeta } from '../store/maintenanceLog'
@@ -141,8 +141,14 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
     ...at('faceReset'),
     handler: async () => {
       db.transaction(() => {
-        // Cards and faces go with their persons; records of strangers have no person.
-        db.exec('DELETE FROM pass_records; DELETE FROM cards; DELETE FROM faces; DELETE FROM persons;')
+        // Every record goes, so the per-record counting is set aside and the counts cleared at once.
+        countPassChanges(db, false)
+        db.exec(`
+          DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
+          DELETE FROM pass_people; DELETE FROM pass_pictures;
+          DELETE FROM cards; DELETE FROM faces; DELETE FROM persons;
+        `)
+        countPassChanges(db, true)
         log('person data reset')
       })()
       restart.begin()

@@ -32,10 +32,69 @@ const migrations: readonly string[] = [
   CREATE TABLE pass_records (id INTEGER PRIMARY KEY, person_id TEXT, time INTEGER NOT NULL, body TEXT NOT NULL);
   CREATE INDEX pass_records_time ON pass_records (time);
   `,
+  // Pass records: who and the result as columns so that filters and counts are served by indexes;
+  // pictures stored once and shared; per-day counts (kept by the triggers below) so a total never counts rows.
+  `
+  CREATE TABLE pass_people (
+    id INTEGER PRIMARY KEY,
+    person_id TEXT NOT NULL,
+    person_code TEXT NOT NULL,
+    person_name TEXT NOT NULL,
+    code_key TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    UNIQUE (person_id, person_code, person_name)
+  );
+  CREATE TABLE pass_pictures (id INTEGER PRIMARY KEY, jpeg BLOB NOT NULL);
+  ALTER TABLE pass_records ADD COLUMN passed INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE pass_records ADD COLUMN who INTEGER REFERENCES pass_people (id);
+  ALTER TABLE pass_records ADD COLUMN picture INTEGER REFERENCES pass_pictures (id);
+  CREATE INDEX pass_records_result_time ON pass_records (passed, time);
+  CREATE INDEX pass_records_who_time ON pass_records (who, passed, time);
+  CREATE TABLE pass_days (
+    day INTEGER NOT NULL, passed INTEGER NOT NULL, count INTEGER NOT NULL, PRIMARY KEY (day, passed)
+  ) WITHOUT ROWID;
+  CREATE TABLE pass_who_days (
+    who INTEGER NOT NULL, day INTEGER NOT NULL, passed INTEGER NOT NULL, count INTEGER NOT NULL,
+    PRIMARY KEY (who, day, passed)
+  ) WITHOUT ROWID;
+  INSERT INTO pass_days (day, passed, count)
+    SELECT time / 86400, passed, count(*) FROM pass_records GROUP BY 1, 2;
+  `,
   `
   CREATE TABLE maintenance_log (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, event TEXT NOT NULL);
   `,
 ]
+
+// The per-day counts follow every change of pass_records, whoever makes it. Temporary triggers, made
+// by each connection, so that a bulk seed can drop them, count in memory and add the counts once.
+const passCounting = `
+  CREATE TEMP TRIGGER IF NOT EXISTS pass_records_counted AFTER INSERT ON main.pass_records BEGIN
+    INSERT INTO pass_days (day, passed, count) VALUES (NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (day, passed) DO UPDATE SET count = count + 1;
+    INSERT INTO pass_who_days (who, day, passed, count) VALUES (coalesce(NEW.who, 0), NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (who, day, passed) DO UPDATE SET count = count + 1;
+  END;
+  CREATE TEMP TRIGGER IF NOT EXISTS pass_records_uncounted AFTER DELETE ON main.pass_records BEGIN
+    UPDATE pass_days SET count = count - 1 WHERE day = OLD.time / 86400 AND passed = OLD.passed;
+    UPDATE pass_who_days SET count = count - 1
+      WHERE who = coalesce(OLD.who, 0) AND day = OLD.time / 86400 AND passed = OLD.passed;
+  END;
+  CREATE TEMP TRIGGER IF NOT EXISTS pass_records_recounted AFTER UPDATE OF time, passed, who ON main.pass_records BEGIN
+    UPDATE pass_days SET count = count - 1 WHERE day = OLD.time / 86400 AND passed = OLD.passed;
+    UPDATE pass_who_days SET count = count - 1
+      WHERE who = coalesce(OLD.who, 0) AND day = OLD.time / 86400 AND passed = OLD.passed;
+    INSERT INTO pass_days (day, passed, count) VALUES (NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (day, passed) DO UPDATE SET count = count + 1;
+    INSERT INTO pass_who_days (who, day, passed, count) VALUES (coalesce(NEW.who, 0), NEW.time / 86400, NEW.passed, 1)
+      ON CONFLICT (who, day, passed) DO UPDATE SET count = count + 1;
+  END;
+`
+
+/** Turns the counting of pass records off (for a bulk seed that adds its own counts) or on again. */
+export function countPassChanges(db: Db, on: boolean): void {
+  if (on) db.exec(passCounting)
+  else db.exec('DROP TRIGGER IF EXISTS temp.pass_records_counted; DROP TRIGGER IF EXISTS temp.pass_records_uncounted; DROP TRIGGER IF EXISTS temp.pass_records_recounted;')
+}
 
 /** Opens (creating when needed) the database of a data directory and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
@@ -48,6 +107,7 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)
+    countPassChanges(db, true)
   } catch (error) {
     db.close()
     throw error

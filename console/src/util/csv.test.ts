@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { BOM, csvBlob, csvField, csvLine } from './csv'
+
+describe('csv fields', () => {
+  it.each([
+    ['plain', 'Li Wei', 'Li Wei'],
+    ['empty', '', ''],
+    ['a comma', 'a,b', '"a,b"'],
+    ['a double quote', 'say "hi"', '"say ""hi"""'],
+    ['a line feed', 'a\nb', '"a\nb"'],
+    ['a carriage return inside', 'a\rb', '"a\rb"'],
+    ['a formula', '=SUM(A1)', "'=SUM(A1)"],
+    ['a plus', '+1', "'+1"],
+    ['a minus', '-1.00', "'-1.00"],
+    ['an at sign', '@cmd', "'@cmd"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading carriage return', '\r=1', '"\'\r=1"'],
+    ['a formula with a comma', '=A1,B1', '"\'=A1,B1"'],
+    ['an equals sign not at the start', 'a=b', 'a=b'],
+    ['a quote and markup', '<b>"x"</b>', '"<b>""x""</b>"'],
+  ])('writes %s', (_case, value, expected) => {
+    expect(csvField(value)).toBe(expected)
+  })
+})
+
+describe('csv records', () => {
+  it('joins with commas, without a separator after the last field', () => {
+    expect(csvLine(['a', '', 'c,d'])).toBe('a,,"c,d"\n')
+  })
+
+  it('starts the file with the byte-order mark and the header, typed text/csv', async () => {
+    const blob = csvBlob('x,y', [csvLine(['1', '2'])])
+    expect(blob.type).toBe('text/csv;charset=utf-8')
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    expect(new TextDecoder().decode(bytes.slice(3))).toBe('x,y\n1,2\n')
+    expect(BOM).toBe('\uFEFF')
+  })
+})

@@ -1,0 +1,38 @@
+// CSV files made in the browser: RFC 4180 quoting, and no cell that a spreadsheet would run as a formula.
+
+/** The byte-order mark that makes spreadsheets read the file as UTF-8. */
+export const BOM = '\uFEFF'
+
+// A spreadsheet reads a cell beginning with one of these as a formula (tab and CR hide the others).
+const formulaStart = /^[=+\-@\t\r]/
+const needsQuotes = /[",\r\n]/
+
+/** One field: an apostrophe before a formula start, then quoted when it holds a comma, quote or line break. */
+export function csvField(value: string): string {
+  const safe = formulaStart.test(value) ? `'${value}` : value
+  return needsQuotes.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
+}
+
+/** One record: the fields joined by commas, no separator after the last, ended by a line feed. */
+export function csvLine(values: readonly string[]): string {
+  return `${values.map(csvField).join(',')}\n`
+}
+
+/** The file: byte-order mark, the header line as given, then the records' lines (one or many per part). */
+export function csvBlob(header: string, lines: readonly string[]): Blob {
+  return new Blob([BOM, header, '\n', ...lines], { type: 'text/csv;charset=utf-8' })
+}
+
+/** Offers a blob for download under the given name. */
+export function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = name
+  link.style.display = 'none'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // The download has taken the blob by the next task.
+  setTimeout(() => URL.revokeObjectURL(url), 0)
+}

@@ -1,0 +1,374 @@
+import type { PassQuery, PassRecord } from '@ftc/contract'
+import { isRecord, type Db } from './db'
+
+const DAY = 86400
+/** Beyond any record's time; keeps day arithmetic in safe integers. */
+const END_OF_TIME = 2 ** 40
+
+/** What a pass is, as the stand-in stores it; the person's name and number travel with the record. */
+export interface NewPass {
+  time: number
+  passed: boolean
+  personId: string
+  personCode: string
+  personName: string
+  /** A row of pass_pictures, or null for a pass without a picture. */
+  picture: number | null
+  liveness: string
+  livenessScore: number
+  recognitionScore: number
+  cardNumber: string
+  passMode: string
+  verificationMode: string
+  idNumber: string
+  temperature: number
+  mask: string
+}
+
+/** Records without a person are counted under this id in pass_who_days (as the triggers do); no person has it. */
+const STRANGERS = 0
+
+/** Case-insensitive matching for any script: both sides lower-cased the same way. */
+export const matchKey = (text: string): string => text.toLowerCase()
+
+function statements(db: Db) {
+  return {
+    person: db.prepare<[string, string, string], { id: number }>(
+      'SELECT id FROM pass_people WHERE person_id = ? AND person_code = ? AND person_name = ?'),
+    addPerson: db.prepare<[string, string, string, string, string]>(
+      'INSERT INTO pass_people (person_id, person_code, person_name, code_key, name_key) VALUES (?, ?, ?, ?, ?)'),
+    add: db.prepare<[string | null, number, string, number, number | null, number | null]>(
+      'INSERT INTO pass_records (person_id, time, body, passed, who, picture) VALUES (?, ?, ?, ?, ?, ?)'),
+    addPicture: db.prepare<[Buffer]>('INSERT INTO pass_pictures (jpeg) VALUES (?)'),
+    picture: db.prepare<[number], { jpeg: Buffer }>('SELECT jpeg FROM pass_pictures WHERE id = ?'),
+    remove: db.prepare<[number]>('DELETE FROM pass_records WHERE id = ?'),
+    countDay: db.prepare<[number, number, number]>(
+      'INSERT INTO pass_days (day, passed, count) VALUES (?, ?, ?) ON CONFLICT (day, passed) DO UPDATE SET count = count + excluded.count'),
+    countWhoDay: db.prepare<[number, number, number, number]>(
+      'INSERT INTO pass_who_days (who, day, passed, count) VALUES (?, ?, ?, ?)' +
+      ' ON CONFLICT (who, day, passed) DO UPDATE SET count = count + excluded.count'),
+  }
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
+function use(db: Db): ReturnType<typeof statements> {
+  let found = prepared.get(db)
+  if (found === undefined) {
+    found = statements(db)
+    prepared.set(db, found)
+  }
+  return found
+}
+
+export function storePicture(db: Db, jpeg: Buffer): number {
+  return Number(use(db).addPicture.run(jpeg).lastInsertRowid)
+}
+
+/**
+ * Many additions in one transaction, with the counting triggers off (`countPassChanges`): the people
+ * met so far and the per-day counts are kept here and written once by `flushBatch`.
+ */
+export interface Batch {
+  people: Map<string, number>
+  counts: Map<string, number>
+}
+
+export const newBatch = (): Batch => ({ people: new Map(), counts: new Map() })
+
+function count(who: number | null, day: number, passed: number, batch: Batch): void {
+  const key = `${who ?? ''}:${day}:${passed}`
+  batch.counts.set(key, (batch.counts.get(key) ?? 0) + 1)
+}
+
+export function flushBatch(db: Db, batch: Batch): void {
+  const s = use(db)
+  for (const [key, by] of batch.counts) {
+    const [who, day, passed] = key.split(':')
+    s.countDay.run(Number(day), Number(passed), by)
+    s.countWhoDay.run(who === '' ? STRANGERS : Number(who), Number(day), Number(passed), by)
+  }
+  batch.counts.clear()
+}
+
+/** Adds one record; with a batch, inside the caller's transaction, which then flushes the batch. */
+export function insertPass(db: Db, pass: NewPass, batch?: Batch): number {
+  if (batch === undefined) return db.transaction(() => insertOne(db, pass))()
+  return insertOne(db, pass, batch)
+}
+
+function insertOne(db: Db, pass: NewPass, batch?: Batch): number {
+  const people = batch?.people
+  const s = use(db)
+  const known = pass.personId !== '' || pass.personCode !== '' || pass.personName !== ''
+  let who: number | null = null
+  if (known) {
+    const key = `${pass.personId}\u0000${pass.personCode}\u0000${pass.personName}`
+    who = people?.get(key) ?? s.person.get(pass.personId, pass.personCode, pass.personName)?.id ?? null
+    if (who === null) {
+      who = Number(s.addPerson.run(pass.personId, pass.personCode, pass.personName, matchKey(pass.personCode), matchKey(pass.personName)).lastInsertRowid)
+    }
+    people?.set(key, who)
+  }
+  const body = JSON.stringify({
+    liveness: pass.liveness,
+    liveness_score: pass.livenessScore,
+    recognition_score: pass.recognitionScore,
+    card_number: pass.cardNumber,
+    pass_mode: pass.passMode,
+    verification_mode: pass.verificationMode,
+    id_number: pass.idNumber,
+    temperature: pass.temperature,
+    mask: pass.mask,
+  })
+  const id = s.add.run(pass.personId === '' ? null : pass.personId, pass.time, body, pass.passed ? 1 : 0, who, pass.picture).lastInsertRowid
+  if (batch !== undefined) count(who, Math.floor(pass.time / DAY), pass.passed ? 1 : 0, batch)
+  return Number(id)
+}
+
+/** Seconds since the epoch of "" (undefined) or a date and time with its offset; NaN when it is no such time. */
+export function parsePassTime(text: string): number | undefined {
+  if (text === '') return undefined
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:Z|([+-])(\d{2}):(\d{2}))$/.exec(text)
+  if (m === null) return Number.NaN
+  const [year, month, day, hour, minute, second, sign, offH, offM] = [
+    Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]), m[7], Number(m[8] ?? 0), Number(m[9] ?? 0),
+  ]
+  const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second))
+  date.setUTCFullYear(year)
+  const real = date.getUTCMonth() === month - 1 && date.getUTCDate() === day && hour < 24 && minute < 60 && second < 60
+  if (!real || offH > 23 || offM > 59) return Number.NaN
+  const offset = (offH * 3600 + offM * 60) * (sign === '-' ? -1 : 1)
+  return date.getTime() / 1000 - offset
+}
+
+export interface PassFilter {
+  /** Inclusive bounds in seconds. */
+  from: number
+  to: number
+  refusedOnly: boolean
+  text: string
+  personId: string
+}
+
+export function filterOf(query: PassQuery): PassFilter | 'bad begin_time' | 'bad end_time' | 'begin_time after end_time' {
+  const begin = parsePassTime(query.begin_time)
+  const end = parsePassTime(query.end_time)
+  if (Number.isNaN(begin)) return 'bad begin_time'
+  if (Number.isNaN(end)) return 'bad end_time'
+  if (begin !== undefined && end !== undefined && begin > end) return 'begin_time after end_time'
+  return {
+    from: Math.max(0, begin ?? 0),
+    to: Math.min(END_OF_TIME, end ?? END_OF_TIME),
+    refusedOnly: query.query_nopass,
+    text: matchKey(query.query_string),
+    personId: query.query_person_idx,
+  }
+}
+
+const personMatches =
+  "(@text = '' OR instr(name_key, @text) > 0 OR instr(code_key, @text) > 0) AND (@person = '' OR person_id = @person)"
+const whoMatches = `who IN (SELECT id FROM pass_people WHERE ${personMatches})`
+const whoDiffers = `who IN (SELECT id FROM pass_people WHERE NOT (${personMatches}))`
+
+/** Above this many matches a person filter reads the time index and skips what does not match. */
+const SORT_IN_MEMORY_UP_TO = 20000
+
+function queries(db: Db) {
+  const page = (from: string, where: string, order: 'DESC' | 'ASC') => db.prepare(
+    `SELECT id, time, body, passed, who, picture FROM pass_records ${from} WHERE ${where}` +
+    ` ORDER BY time ${order}, id ${order} LIMIT @limit OFFSET @offset`)
+  const pages = (from: string, where: string) => ({ DESC: page(from, where, 'DESC'), ASC: page(from, where, 'ASC') })
+  const range = 'time BETWEEN @from AND @to'
+  return {
+    all: {
+      days: db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days WHERE day >= @fromDay AND day < @toDay').pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_time WHERE ${range}`).pluck(),
+      page: pages('INDEXED BY pass_records_time', range),
+    },
+    refused: {
+      days: db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days WHERE day >= @fromDay AND day < @toDay AND passed = 0').pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_result_time WHERE passed = 0 AND ${range}`).pluck(),
+      page: pages('INDEXED BY pass_records_result_time', `passed = 0 AND ${range}`),
+    },
+    whoAll: {
+      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoMatches} AND day >= @fromDay AND day < @toDay`).pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoMatches} AND passed IN (0, 1) AND ${range}`).pluck(),
+      page: pages('INDEXED BY pass_records_who_time', `${whoMatches} AND passed IN (0, 1) AND ${range}`),
+      scan: pages('INDEXED BY pass_records_time', `${whoMatches} AND ${range}`),
+    },
+    whoRefused: {
+      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoMatches} AND day >= @fromDay AND day < @toDay AND passed = 0`).pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoMatches} AND passed = 0 AND ${range}`).pluck(),
+      page: pages('INDEXED BY pass_records_who_time', `${whoMatches} AND passed = 0 AND ${range}`),
+      scan: pages('INDEXED BY pass_records_result_time', `${whoMatches} AND passed = 0 AND ${range}`),
+    },
+    whoOthers: {
+      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoDiffers} AND day >= @fromDay AND day < @toDay`).pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoDiffers} AND passed IN (0, 1) AND ${range}`).pluck(),
+    },
+    whoOthersRefused: {
+      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoDiffers} AND day >= @fromDay AND day < @toDay AND passed = 0`).pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoDiffers} AND passed = 0 AND ${range}`).pluck(),
+    },
+    strangers: {
+      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE who = ${STRANGERS} AND day >= @fromDay AND day < @toDay`).pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE who IS NULL AND passed IN (0, 1) AND ${range}`).pluck(),
+    },
+    strangersRefused: {
+      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE who = ${STRANGERS} AND day >= @fromDay AND day < @toDay AND passed = 0`).pluck(),
+      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE who IS NULL AND passed = 0 AND ${range}`).pluck(),
+    },
+    matchedPeople: db.prepare(`SELECT count(*) FROM pass_people WHERE ${personMatches}`).pluck(),
+    allPeople: db.prepare('SELECT count(*) FROM pass_people').pluck(),
+    people: db.prepare<number[], { id: number; person_id: string; person_code: string; person_name: string }>(
+      'SELECT id, person_id, person_code, person_name FROM pass_people WHERE id = ?'),
+  }
+}
+
+const preparedQueries = new WeakMap<Db, ReturnType<typeof queries>>()
+function useQueries(db: Db): ReturnType<typeof queries> {
+  let found = preparedQueries.get(db)
+  if (found === undefined) {
+    found = queries(db)
+    preparedQueries.set(db, found)
+  }
+  return found
+}
+
+const asNumber = (value: unknown): number => (typeof value === 'number' ? value : 0)
+
+interface Row { id: number; time: number; body: string; passed: number; who: number | null; picture: number | null }
+
+function isRow(value: unknown): value is Row {
+  return isRecord(value) && typeof value.id === 'number' && typeof value.time === 'number' && typeof value.body === 'string'
+}
+
+interface CountSet {
+  days: { get: (params: object) => unknown }
+  count: { get: (params: object) => unknown }
+}
+
+/**
+ * Records of a set counted from the per-day counts for whole days and from an index for the two
+ * partial days at the ends, so a total costs about the same at a thousand records as at a million.
+ */
+function countIn(set: CountSet, filter: PassFilter, names: object): number {
+  const edge = (from: number, to: number): number => (from > to ? 0 : asNumber(set.count.get({ ...names, from, to })))
+  const fromDay = Math.ceil(filter.from / DAY)
+  const toDay = Math.floor((filter.to + 1) / DAY)
+  if (fromDay >= toDay) return edge(filter.from, filter.to)
+  const days = asNumber(set.days.get({ ...names, fromDay, toDay }))
+  return days + edge(filter.from, fromDay * DAY - 1) + edge(toDay * DAY, filter.to)
+}
+
+function countMatches(db: Db, filter: PassFilter): number {
+  const q = useQueries(db)
+  const refused = filter.refusedOnly
+  if (filter.text === '' && filter.personId === '') return countIn(refused ? q.refused : q.all, filter, {})
+  const names = { text: filter.text, person: filter.personId }
+  // When most people match, count everyone and take away the others and the strangers.
+  if (asNumber(q.matchedPeople.get(names)) * 2 <= asNumber(q.allPeople.get())) {
+    return countIn(refused ? q.whoRefused : q.whoAll, filter, names)
+  }
+  return countIn(refused ? q.refused : q.all, filter, {}) -
+    countIn(refused ? q.whoOthersRefused : q.whoOthers, filter, names) -
+    countIn(refused ? q.strangersRefused : q.strangers, filter, {})
+}
+
+export interface PassRows {
+  total: number
+  rows: PassRecord[]
+}
+
+/** One page of matching records, pictures encrypted by the caller's `seal`. */
+export function queryPasses(
+  db: Db, filter: PassFilter, page: { limit: number; offset: number; sort: 'desc' | 'asc' }, seal: (jpeg: Buffer) => string,
+): PassRows {
+  const q = useQueries(db)
+  const total = countMatches(db, filter)
+  if (page.offset >= total) return { total, rows: [] }
+  const byWho = filter.text !== '' || filter.personId !== ''
+  const order = page.sort === 'desc' ? 'DESC' : 'ASC'
+  const params = { from: filter.from, to: filter.to, limit: page.limit, offset: page.offset }
+  let found: unknown[]
+  if (byWho) {
+    const set = filter.refusedOnly ? q.whoRefused : q.whoAll
+    // Few matches: read them by person and sort; many: walk the time index, which finds a page soon.
+    const statement = total <= SORT_IN_MEMORY_UP_TO ? set.page[order] : set.scan[order]
+    found = statement.all({ ...params, text: filter.text, person: filter.personId })
+  } else {
+    found = (filter.refusedOnly ? q.refused : q.all).page[order].all(params)
+  }
+  const people = new Map<number, { person_id: string; person_code: string; person_name: string }>()
+  const pictures = new Map<number, string>()
+  const s = use(db)
+  const rows = found.filter(isRow).map((row): PassRecord => {
+    let person = row.who === null ? undefined : people.get(row.who)
+    if (row.who !== null && person === undefined) {
+      person = q.people.get(row.who)
+      if (person !== undefined) people.set(row.who, person)
+    }
+    let picture = ''
+    if (row.picture !== null) {
+      picture = pictures.get(row.picture) ?? ''
+      if (!pictures.has(row.picture)) {
+        const jpeg = s.picture.get(row.picture)?.jpeg
+        picture = jpeg === undefined ? '' : `data:image/jpg;base64,${seal(jpeg)}`
+        pictures.set(row.picture, picture)
+      }
+    }
+    return {
+      puid: String(row.id),
+      timestamp: row.time,
+      picture_data: picture,
+      person_id: person?.person_id ?? '',
+      person_code: person?.person_code ?? '',
+      person_name: person?.person_name ?? '',
+      passed: row.passed === 1,
+      ...bodyOf(row.body),
+    }
+  })
+  return { total, rows }
+}
+
+type Details = Omit<PassRecord, 'puid' | 'timestamp' | 'picture_data' | 'person_id' | 'person_code' | 'person_name' | 'passed'>
+
+function bodyOf(text: string): Details {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = {}
+  }
+  const b = isRecord(body) ? body : {}
+  const str = (value: unknown): string => (typeof value === 'string' ? value : '')
+  return {
+    liveness: str(b.liveness),
+    liveness_score: asNumber(b.liveness_score),
+    recognition_score: asNumber(b.recognition_score),
+    card_number: str(b.card_number),
+    pass_mode: str(b.pass_mode),
+    verification_mode: str(b.verification_mode),
+    id_number: str(b.id_number),
+    temperature: asNumber(b.temperature),
+    mask: str(b.mask),
+  }
+}
+
+/** Deletes the records whose puid names one; others are ignored. Answers how many went. */
+export function deletePasses(db: Db, puids: readonly string[]): number {
+  const s = use(db)
+  return db.transaction(() => {
+    let deleted = 0
+    for (const puid of new Set(puids)) {
+      if (!/^[1-9][0-9]{0,15}$/.test(puid)) continue
+      deleted += s.remove.run(Number(puid)).changes
+    }
+    return deleted
+  })()
+}
+
+/** The number of stored records, from the per-day counts. */
+export function countPasses(db: Db): number {
+  return asNumber(db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days').pluck().get())
+}
