@@ -27,6 +27,8 @@ export interface TerminalOptions {
   seedPasses?: number
   /** A data directory prepared beforehand (bench/); removed when the stand-in stops, like a new one. */
   dataDir?: string
+  /** Generated persons in the new data directory. */
+  seedPersons?: number
 }
 
 export interface TerminalInfo {
@@ -51,6 +53,7 @@ function optionArgs(options: TerminalOptions): string[] {
   if (options.consoleDir !== undefined) args.push('--console-dir', options.consoleDir)
   if (options.restartSeconds !== undefined) args.push('--restart-seconds', String(options.restartSeconds))
   if (options.seedPasses !== undefined) args.push('--seed-passes', String(options.seedPasses))
+  if (options.seedPersons !== undefined) args.push('--seed-persons', String(options.seedPersons))
   return args
 }
 

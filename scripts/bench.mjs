@@ -1,5 +1,5 @@
-// npm run bench: a fresh production build, measured by bench/payload-startup.ts and bench/passes.ts;
-// npm run bench -- passes (or payload-startup) runs one of them. Not part of npm test.
+// npm run bench: a fresh production build, measured by bench/payload-startup.ts, bench/passes.ts and
+// bench/persons-query.ts; npm run bench -- passes (or another of them) runs one. Not part of npm test.
 import { spawnSync } from 'node:child_process'
 import { ensurePackages, root } from './ensure.mjs'
 import { ensureChromium } from './chromium.mjs'
@@ -9,7 +9,7 @@ try {
   ensurePackages()
   const chromium = ensureChromium()
   if (!buildConsole()) throw new Error('The console build failed.')
-  const all = ['payload-startup', 'passes']
+  const all = ['payload-startup', 'passes', 'persons-query']
   const asked = process.argv.slice(2).filter((name) => name !== '--')
   const unknown = asked.filter((name) => !all.includes(name))
   if (unknown.length > 0) throw new Error(`No bench named ${unknown.join(', ')}; there are: ${all.join(', ')}`)

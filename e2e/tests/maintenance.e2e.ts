@@ -190,7 +190,11 @@ test.describe('restart and resets', () => {
 
   test('person-data reset clears persons and records; a refusal is reported', async ({ page, terminal }) => {
     const db = new Database(join(terminal.dataDir, 'terminal.db'))
-    db.prepare("INSERT OR IGNORE INTO persons (id, body) VALUES ('e2e-1', '{}'), ('e2e-2', '{}')").run()
+    for (const id of ['e2e-1', 'e2e-2']) {
+      db.prepare(`INSERT OR IGNORE INTO persons (id, person_code, person_name, name_key, code_key, recognition_type,
+        id_number, phone_num, is_admin, enabled, visit_begin_time, visit_end_time, verification_mode)
+        VALUES (?, ?, 'E2E', 'e2e', ?, 'staff', '', '', 0, 1, '', '', 'face')`).run(id, id, id)
+    }
     db.prepare("INSERT INTO pass_records (person_id, time, body) VALUES ('e2e-1', 1, '{}')").run()
     db.close()
 

@@ -20,6 +20,9 @@ import { registerNetworkRoutes } from './api/network'
 import { registerTimeRoutes } from './api/time'
 import { registerPassRecordRoutes } from './api/passRecords'
 import { DeviceError, handleError, sendDeviceError } from './api/errors'
+import { registerGroupRoutes } from './api/groups'
+import { registerPersonRoutes } from './api/persons'
+import { registerScheduleRoutes } from './api/schedules'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
 import { systemClock, type Clock } from './auth/clock'
@@ -31,6 +34,7 @@ import { Sessions } from './auth/sessions'
 import { Restart } from './sim/restart'
 import { openDatabase, type Db } from './store/db'
 import { seedPasses, simulatePasses } from './sim/passes'
+import { seedPersons } from './store/seed'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
 export type { Terminal, TerminalApp } from './terminal'
@@ -52,6 +56,8 @@ export interface BuildOptions extends DeviceOptions {
   seedPasses?: number
   /** Seconds between made-up passes while running; 0 or absent for none. */
   simulatePasses?: number
+  /** Generated persons for a new data directory (see store/seed.ts); ignored for an existing one. */
+  seedPersons?: number
 }
 
 /** One module per resource group, each registering its routes from the endpoint table. */
@@ -61,6 +67,9 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerMaintenanceRoutes,
   registerLogRoutes,
   registerPassParamRoutes,
+  registerPersonRoutes,
+  registerGroupRoutes,
+  registerScheduleRoutes,
   registerHardwareRoutes,
   registerNetworkRoutes,
   registerTimeRoutes,
@@ -91,6 +100,8 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   const generated = options.adminPassword === undefined ? randomPassword() : undefined
   const createdAdmin = await seedAdmin(db, options.adminPassword ?? generated ?? '')
   const sessions = new Sessions(now)
+  // A new data directory is one whose admin account this start created; a restart never seeds again.
+  if (createdAdmin && options.seedPersons !== undefined) seedPersons(db, options.seedPersons)
   const terminal: Terminal = {
     db,
     device: { model: options.model, manageMode: options.manageMode, idcard: options.idcard, thermometer: options.thermometer },

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { maxPersonNumber } from './api/devices'
 import { buildApp } from './app'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
 
@@ -19,6 +20,8 @@ export interface Settings {
   restartSeconds: number
   seedPasses: number
   simulatePasses: number
+  /** Generated persons for a new data directory. */
+  seedPersons: number
 }
 
 /** A setting that cannot be used; main prints its message on one line and exits with 2. */
@@ -74,6 +77,10 @@ const options: readonly Option[] = [
   {
     key: 'simulatePasses', flag: '--simulate-passes', env: 'TERMINAL_SIMULATE_PASSES', value: 'SECONDS',
     help: 'add a made-up pass record every SECONDS seconds while running (default 0: none)',
+  },
+  {
+    key: 'seedPersons', flag: '--seed-persons', env: 'TERMINAL_SEED_PERSONS', value: 'N',
+    help: 'a new data directory gets N generated persons with photos, 0 to 100000 (default 0)',
   },
 ]
 
@@ -185,6 +192,11 @@ export function parseSettings(
   if (!/^[0-9]{1,6}(\.[0-9]{1,3})?$/.test(simulateText) || (simulatePasses > 0 && simulatePasses < 0.1)) {
     throw new SettingsError(`${describe('simulatePasses')}: expected seconds (0 for none, else at least 0.1), got "${simulateText}"`)
   }
+  const personsText = text('seedPersons') ?? '0'
+  const seedPersons = Number(personsText)
+  if (!/^[0-9]{1,6}$/.test(personsText) || seedPersons > maxPersonNumber) {
+    throw new SettingsError(`${describe('seedPersons')}: expected a number of persons from 0 to ${maxPersonNumber}, got "${personsText}"`)
+  }
 
   return {
     host,
@@ -199,6 +211,7 @@ export function parseSettings(
     restartSeconds: Number(restartText),
     seedPasses: Number(seedText),
     simulatePasses,
+    seedPersons,
   }
 }
 
@@ -232,6 +245,7 @@ export async function main(argv: readonly string[], env: Readonly<Record<string,
     restartSeconds: settings.restartSeconds,
     seedPasses: settings.seedPasses,
     simulatePasses: settings.simulatePasses,
+    seedPersons: settings.seedPersons,
     logger: true,
   })
 

@@ -51,21 +51,15 @@ describe('device status, resource and cloud', () => {
 
   it('counts what the stores hold', async () => {
     const { send, session } = await fresh()
+    // A new data directory holds the default group; persons, cards and faces are counted in persons.test.ts.
     expect((await get(send, session, 'resource')).body).toEqual({
       manage_mode: 'local', idcard_support: false, thermometer_support: false,
       saved_person_number: 0, max_person_number: 100000, saved_access_records: 0, max_access_records: expect.any(Number),
-      saved_card_number: 0, saved_group_number: 0, saved_picture_number: 0, saved_feature_number: 0,
+      saved_card_number: 0, saved_group_number: 1, saved_picture_number: 0, saved_feature_number: 0,
     })
     const { db } = terminal.app.terminal
-    db.prepare("INSERT INTO persons (id, body) VALUES ('p1', '{}'), ('p2', '{}')").run()
-    db.prepare("INSERT INTO faces (hash, person_id, picture) VALUES ('h1', 'p1', x'ff'), ('h2', 'p2', NULL)").run()
-    db.prepare("INSERT INTO cards (card_no, person_id) VALUES ('c1', 'p1')").run()
-    db.prepare("INSERT INTO person_groups (id, body) VALUES (1, '{}')").run()
     db.prepare("INSERT INTO pass_records (person_id, time, body) VALUES ('p1', 1, '{}'), ('p1', 2, '{}'), (NULL, 3, '{}')").run()
-    expect((await get(send, session, 'resource')).body).toMatchObject({
-      saved_person_number: 2, saved_access_records: 3, saved_card_number: 1, saved_group_number: 1,
-      saved_picture_number: 1, saved_feature_number: 2,
-    })
+    expect((await get(send, session, 'resource')).body).toMatchObject({ saved_access_records: 3 })
   })
 })
 

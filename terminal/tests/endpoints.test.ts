@@ -8,6 +8,9 @@ const claimed: readonly EndpointName[] = [
   'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
   'getFirmwareStatus', 'uploadFirmware', 'reboot', 'restore', 'faceReset', 'getRebootSchedule', 'putRebootSchedule',
   'startLogDownload', 'getLogDownloadStatus', 'getLogFile', 'getPassParam', 'putPassParam',
+  'queryPersons', 'getPerson', 'addPerson', 'updatePerson', 'deletePerson', 'deletePersons',
+  'queryGroups', 'addGroup', 'updateGroup', 'deleteGroup',
+  'querySchedules', 'getSchedule', 'addSchedule', 'updateSchedule', 'deleteSchedule',
   'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
   'queryPasses', 'deletePasses',
@@ -47,11 +50,13 @@ describe('the endpoint table', () => {
     const lines = names.map((name) => {
       const status = answered.get(name) ?? 404
       const { method, path } = endpoints[name]
-      return `${status === 404 ? 'missing ' : 'answered'} ${String(status).padEnd(4)}${method.padEnd(7)}${path} (${name})`
+      return `${status === 404 && !terminal.app.answered.has(name) ? 'missing ' : 'answered'} ${String(status).padEnd(4)}${method.padEnd(7)}${path} (${name})`
     })
     const count = lines.filter((line) => line.startsWith('answered')).length
     console.log(`The stand-in answers ${count} of ${names.length} endpoints; "missing" ones come with later work:\n${lines.join('\n')}`)
 
-    expect(claimed.filter((name) => answered.get(name) === 404)).toEqual([])
+    // A person item answers 404 for an unknown id as well: its route is what tells it apart from a missing endpoint.
+    const unanswered = (name: EndpointName) => answered.get(name) === 404 && !terminal.app.answered.has(name)
+    expect(claimed.filter(unanswered)).toEqual([])
   })
 })

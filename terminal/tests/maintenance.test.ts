@@ -154,16 +154,21 @@ describe('factory and person-data resets', () => {
     expect(changes.map((c) => c.status)).toEqual([200, 200, 200])
     await signInOperator(send, session)
     const { db } = terminal.app.terminal
-    db.prepare("INSERT INTO persons (id, body) VALUES ('p1', '{}')").run()
-    db.prepare("INSERT INTO faces (hash, person_id, picture) VALUES ('h1', 'p1', x'ff')").run()
-    db.prepare("INSERT INTO cards (card_no, person_id) VALUES ('c1', 'p1')").run()
-    db.prepare("INSERT INTO person_groups (id, body) VALUES (1, '{}')").run()
+    db.prepare(`INSERT INTO persons (id, person_code, person_name, name_key, code_key, recognition_type, id_number,
+      phone_num, is_admin, enabled, visit_begin_time, visit_end_time, verification_mode)
+      VALUES ('p1', 'c1', 'P', 'p', 'c1', 'staff', '', '', 0, 1, '', '', 'face')`).run()
+    const seq = db.prepare("SELECT seq FROM persons WHERE id = 'p1'").pluck().get()
+    db.prepare("INSERT INTO cards (card_no, person_seq) VALUES ('k1', ?)").run(seq)
+    db.prepare("INSERT INTO pictures (id, hash, mime, data) VALUES (71, 'h1', 'image/jpeg', x'ff')").run()
+    db.prepare("INSERT INTO faces (person_seq, idx, picture_id, feature) VALUES (?, 0, 71, 'f1')").run(seq)
+    db.prepare("INSERT INTO person_groups (group_name, name_key, schedule_id, tm_plan) VALUES ('G', 'g', 1, 1)").run()
     db.prepare("INSERT INTO pass_records (person_id, time, body) VALUES ('p1', 1, '{}'), (NULL, 2, '{}')").run()
   }
 
   const counts = () => terminal.app.terminal.db.prepare(
     'SELECT (SELECT count(*) FROM persons) persons, (SELECT count(*) FROM faces) faces, (SELECT count(*) FROM cards) cards, ' +
-    '(SELECT count(*) FROM person_groups) groups, (SELECT count(*) FROM pass_records) records',
+    '(SELECT count(*) FROM person_groups) groups, (SELECT count(*) FROM pass_records) records, ' +
+    '(SELECT count(*) FROM pictures) pictures',
   ).get()
 
   it('restore puts every setting back, deletes the operator and brings back the first admin password', async () => {
@@ -201,7 +206,7 @@ describe('factory and person-data resets', () => {
     expect(kept.filter((name) => factoryResetDocuments().includes(String(name)))).toEqual([])
     expect((await get(send, again, '/api/auth/users')).body).toEqual([{ id: 1, name: 'admin' }])
     // Persons are data, not settings.
-    expect(counts()).toEqual({ persons: 1, faces: 1, cards: 1, groups: 1, records: 2 })
+    expect(counts()).toEqual({ persons: 1, faces: 1, cards: 1, groups: 2, records: 2, pictures: 1 })
   })
 
   it('face_reset clears persons, cards, faces and records and keeps configuration, groups and accounts', async () => {
@@ -209,7 +214,7 @@ describe('factory and person-data resets', () => {
     await changeEverything(send, session)
     expect((await get(send, session, '/api/devices/face_reset')).status).toBe(200)
     terminal.clock.advance(restartMs)
-    expect(counts()).toEqual({ persons: 0, faces: 0, cards: 0, groups: 1, records: 0 })
+    expect(counts()).toEqual({ persons: 0, faces: 0, cards: 0, groups: 2, records: 0, pictures: 0 })
     const again = await signIn(send)
     expect((await get(send, again, '/api/devices/profile')).body).toMatchObject({ voice_volume: 3, company_name: 'Acme' })
     expect((await get(send, again, '/api/passes/param')).body).toMatchObject({ pass_life: 'custom', pass_life_days: 9 })

@@ -116,7 +116,7 @@ const covered = await (async () => {
     await probe.app.close()
   }
 })()
-console.log(`Robustness: ${covered.length} of ${names.length} endpoints answered and covered; the rest answer 404 until built.`)
+console.log(`Robustness: ${covered.length} of ${names.length} endpoints answered and covered; the rest answer 404 (405 where their path answers another method) until built.`)
 
 describe('hostile requests to every answered endpoint', () => {
   // One fresh terminal per endpoint, so that what one endpoint does (a restart, a deletion) stays its own.

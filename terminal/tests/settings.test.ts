@@ -18,6 +18,7 @@ const defaults: Settings = {
   restartSeconds: 5,
   seedPasses: 0,
   simulatePasses: 0,
+  seedPersons: 0,
 }
 
 describe('settings', () => {
@@ -26,11 +27,12 @@ describe('settings', () => {
     ['the environment', [], {
       TERMINAL_HOST: '0.0.0.0', TERMINAL_PORT: '0', TERMINAL_DATA_DIR: 'data', TERMINAL_ADMIN_PASSWORD: 'Admin2024x',
       TERMINAL_MODEL: 'FR-T8-N0', TERMINAL_MANAGE_MODE: 'cloud', TERMINAL_IDCARD: 'true', TERMINAL_THERMOMETER: '1',
-      TERMINAL_CONSOLE_DIR: '/srv/console',
+      TERMINAL_CONSOLE_DIR: '/srv/console', TERMINAL_SEED_PERSONS: '100000',
     }, {
       host: '0.0.0.0', port: 0, dataDir: '/somewhere/data', adminPassword: 'Admin2024x', model: 'FR-T8-N0',
-      manageMode: 'cloud', idcard: true, thermometer: true, consoleDir: '/srv/console',
+      manageMode: 'cloud', idcard: true, thermometer: true, consoleDir: '/srv/console', seedPersons: 100000,
     }],
+    ['the seed flag', ['--seed-persons', '25'], { TERMINAL_SEED_PERSONS: '7' }, { seedPersons: 25 }],
     ['flags over the environment', ['--port', '9001', '--model=AB-CD-EF'], { TERMINAL_PORT: '9000', TERMINAL_MODEL: 'X-Y-Z' }, {
       port: 9001, model: 'AB-CD-EF',
     }],
@@ -64,6 +66,8 @@ describe('settings', () => {
     ['a negative simulation interval', ['--simulate-passes=-1'], {}, /--simulate-passes/],
     ['a simulation interval too short to keep up with', ['--simulate-passes', '0.01'], {}, /--simulate-passes/],
     ['a stray argument', ['serve'], {}, /serve/],
+    ['more seeded persons than the library holds', ['--seed-persons', '100001'], {}, /--seed-persons/],
+    ['a seed count that is not a number', [], { TERMINAL_SEED_PERSONS: '1e3' }, /TERMINAL_SEED_PERSONS/],
   ])('refuses %s with one line naming it', (_case, argv, env, named) => {
     const attempt = () => parseSettings(argv, env, cwd)
     expect(attempt).toThrow(SettingsError)
@@ -78,7 +82,7 @@ describe('settings', () => {
   it('lists every setting in --help', () => {
     expect(parseSettings(['--port', '1', '--help'], {}, cwd)).toBe('help')
     const text = helpText()
-    for (const name of ['HOST', 'PORT', 'DATA_DIR', 'ADMIN_PASSWORD', 'MODEL', 'MANAGE_MODE', 'IDCARD', 'THERMOMETER', 'CONSOLE_DIR']) {
+    for (const name of ['HOST', 'PORT', 'DATA_DIR', 'ADMIN_PASSWORD', 'MODEL', 'MANAGE_MODE', 'IDCARD', 'THERMOMETER', 'CONSOLE_DIR', 'SEED_PERSONS']) {
       expect(text).toContain(`TERMINAL_${name}`)
       expect(text).toContain(`--${name.toLowerCase().replace('_', '-')}`)
     }

@@ -1,7 +1,10 @@
 import { endpoints, fillPath, type EndpointName, type PathParams } from '@ftc/contract/endpoints'
 import type {
-  ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, LoginAnswer, LoginRequest, Permissions,
-  PassDeletion, PassDeletionAnswer, PassQuery, Profile, ProfileUpdate, UserCreate, UserList, UserUpdate,
+  ChallengeAnswer, DeviceCloud, DeviceResource, DeviceStatus, GroupForm, GroupQuery, GroupQueryAnswer, GroupSaved,
+  LoginAnswer, LoginRequest, PassDeletion, PassDeletionAnswer, PassQuery, Permissions, PersonBody, PersonDeleteMany,
+  PersonItem, PersonQuery, PersonQueryAnswer, PersonSaved, PersonsDeleted, Profile, ProfileUpdate, ScheduleBody,
+  ScheduleDeleteBody, ScheduleQuery, ScheduleQueryAnswer, ScheduleRecord, ScheduleSaved, UserCreate, UserList,
+  UserUpdate,
   FirmwareStatus, LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, PassParam, RebootSchedule,
 } from '@ftc/contract'
 import type {
@@ -30,6 +33,22 @@ interface Known {
   getLogDownloadStatus: { answer: LogDownloadStatus }
   getPassParam: { answer: PassParam }
   putPassParam: { body: PassParam; answer: unknown }
+  // An empty answer body arrives as null.
+  queryPersons: { body: PersonQuery; answer: PersonQueryAnswer | null }
+  getPerson: { answer: PersonItem }
+  addPerson: { body: PersonBody; answer: PersonSaved | null }
+  updatePerson: { body: PersonBody; answer: PersonSaved | null }
+  deletePerson: { answer: PersonsDeleted | null }
+  deletePersons: { body: PersonDeleteMany; answer: PersonsDeleted | null }
+  queryGroups: { body: GroupQuery; answer: GroupQueryAnswer | null }
+  addGroup: { body: GroupForm; answer: GroupSaved | null }
+  updateGroup: { body: GroupForm; answer: GroupSaved | null }
+  deleteGroup: { body: GroupForm; answer: GroupSaved | null }
+  querySchedules: { body: ScheduleQuery; answer: ScheduleQueryAnswer | null }
+  getSchedule: { answer: ScheduleRecord }
+  addSchedule: { body: ScheduleBody; answer: ScheduleSaved | null }
+  updateSchedule: { body: ScheduleBody; answer: ScheduleSaved | null }
+  deleteSchedule: { body: ScheduleDeleteBody; answer: ScheduleSaved | null }
   getCommunications: { answer: Communications }
   putCommunications: { body: CommunicationsUpdate; answer: Communications | null }
   getAlarm: { answer: Alarm }

@@ -81,8 +81,8 @@ export const tree: Node[] = [
   ], 'Config'),
   layout('/resource', '/resource/personnel/person', [
     container('personnel', 'Personnel', 'common.person', [
-      leaf('person', 'Person', 'common.person'),
-      leaf('persongroup', 'PersonGroup', 'common.group'),
+      leaf('person', 'Person', 'common.person', () => import('@/screens/persons/PersonDirectory.vue')),
+      leaf('persongroup', 'PersonGroup', 'common.group', () => import('@/screens/persons/PersonGroups.vue')),
     ]),
   ]),
   layout('/traffic', '/traffic/traffic/settings', [
@@ -100,7 +100,7 @@ export const tree: Node[] = [
       leaf('advance', 'Advance', 'common.advance', () => import('@/screens/recognition/AdvanceParams.vue')),
     ]),
   ]),
-  layout('/manage', '/manage/plan', [leaf('plan', 'Plan', 'common.timePlan')]),
+  layout('/manage', '/manage/plan', [leaf('plan', 'Plan', 'common.timePlan', () => import('@/screens/plans/TimePlans.vue'))]),
   layout('/scene', '/scene/api/interfaces', [
     container('api', 'API', 'common.scene', [
       leaf('interfaces', 'Interfaces', 'common.interface'),

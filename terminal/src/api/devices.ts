@@ -55,14 +55,14 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
       manage_mode: device.manageMode,
       idcard_support: device.idcard,
       thermometer_support: device.thermometer,
-      saved_person_number: countRows(db, 'SELECT count(*) FROM persons'),
+      saved_person_number: countRows(db, "SELECT value FROM tallies WHERE name = 'persons'"),
       max_person_number: maxPersonNumber,
       saved_access_records: countPasses(db),
       max_access_records: maxAccessRecords,
       saved_card_number: countRows(db, 'SELECT count(*) FROM cards'),
       saved_group_number: countRows(db, 'SELECT count(*) FROM person_groups'),
-      saved_picture_number: countRows(db, 'SELECT count(*) FROM faces WHERE picture IS NOT NULL'),
-      saved_feature_number: countRows(db, 'SELECT count(*) FROM faces'),
+      saved_picture_number: countRows(db, 'SELECT count(*) FROM faces'),
+      saved_feature_number: countRows(db, 'SELECT count(*) FROM faces WHERE feature IS NOT NULL'),
     }),
   })
 

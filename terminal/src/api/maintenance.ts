@@ -141,12 +141,13 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
     ...at('faceReset'),
     handler: async () => {
       db.transaction(() => {
-        // Every record goes, so the per-record counting is set aside and the counts cleared at once.
+        // Every record goes, so the per-record counting is set aside and the counts cleared at once;
+        // cards, faces and memberships go with their persons, then the pictures nothing holds.
         countPassChanges(db, false)
         db.exec(`
           DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
           DELETE FROM pass_people; DELETE FROM pass_pictures;
-          DELETE FROM cards; DELETE FROM faces; DELETE FROM persons;
+          DELETE FROM persons; DELETE FROM pictures;
         `)
         countPassChanges(db, true)
         log('person data reset')

@@ -8,7 +8,7 @@ export type Db = Database.Database
  * Schema steps, applied in order; `user_version` records how many have run. Append new steps, never
  * edit one that has shipped: existing data directories have already run it.
  */
-const migrations: readonly string[] = [
+export const migrations: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE accounts (
@@ -59,6 +59,84 @@ const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   INSERT INTO pass_days (day, passed, count)
     SELECT time / 86400, passed, count(*) FROM pass_records GROUP BY 1, 2;
+  `,
+  // The person library in columns: the first step's one-body tables could neither be searched by an
+  // index nor keep numbers, cards and faces unique. They never held rows, so they are replaced.
+  `
+  DROP TABLE faces;
+  DROP TABLE cards;
+  DROP TABLE persons;
+  DROP TABLE person_groups;
+  CREATE TABLE schedules (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    schedule_name TEXT NOT NULL UNIQUE,
+    name_key TEXT NOT NULL,
+    schedule_list TEXT NOT NULL,
+    builtin INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE person_groups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    group_name TEXT NOT NULL UNIQUE,
+    name_key TEXT NOT NULL,
+    schedule_id INTEGER REFERENCES schedules (id),
+    tm_plan INTEGER NOT NULL,
+    builtin INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX person_groups_schedule ON person_groups (schedule_id);
+  CREATE TABLE persons (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    person_code TEXT NOT NULL UNIQUE,
+    person_name TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    code_key TEXT NOT NULL,
+    recognition_type TEXT NOT NULL,
+    id_number TEXT NOT NULL,
+    passcode_hash TEXT,
+    phone_num TEXT NOT NULL,
+    is_admin INTEGER NOT NULL,
+    enabled INTEGER NOT NULL,
+    visit_begin_time TEXT NOT NULL,
+    visit_end_time TEXT NOT NULL,
+    verification_mode TEXT NOT NULL
+  );
+  CREATE TABLE cards (
+    card_no TEXT PRIMARY KEY,
+    person_seq INTEGER NOT NULL UNIQUE REFERENCES persons (seq) ON DELETE CASCADE
+  );
+  CREATE TABLE pictures (
+    id INTEGER PRIMARY KEY,
+    hash TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    data BLOB NOT NULL
+  );
+  CREATE TABLE faces (
+    person_seq INTEGER NOT NULL REFERENCES persons (seq) ON DELETE CASCADE,
+    idx INTEGER NOT NULL,
+    picture_id INTEGER NOT NULL REFERENCES pictures (id),
+    feature TEXT,
+    PRIMARY KEY (person_seq, idx)
+  ) WITHOUT ROWID;
+  CREATE UNIQUE INDEX faces_feature ON faces (feature) WHERE feature IS NOT NULL;
+  CREATE INDEX faces_picture ON faces (picture_id);
+  CREATE TABLE group_members (
+    person_seq INTEGER NOT NULL REFERENCES persons (seq) ON DELETE CASCADE,
+    group_id INTEGER NOT NULL REFERENCES person_groups (id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (person_seq, group_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX group_members_group ON group_members (group_id);
+  CREATE TABLE tallies (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+  INSERT INTO tallies (name, value) VALUES ('persons', 0);
+  CREATE TRIGGER persons_added AFTER INSERT ON persons
+    BEGIN UPDATE tallies SET value = value + 1 WHERE name = 'persons'; END;
+  CREATE TRIGGER persons_removed AFTER DELETE ON persons
+    BEGIN UPDATE tallies SET value = value - 1 WHERE name = 'persons'; END;
+  INSERT INTO schedules (id, schedule_name, name_key, schedule_list, builtin) VALUES (1, 'Default time plan',
+    'default time plan', '[{"type":"workday","rule":{"1":"00:00-23:59","2":"00:00-23:59","3":"00:00-23:59",'
+    || '"4":"00:00-23:59","5":"00:00-23:59","6":"00:00-23:59","7":"00:00-23:59"}}]', 1);
+  INSERT INTO person_groups (id, group_name, name_key, schedule_id, tm_plan, builtin)
+    VALUES (1, 'System default group', 'system default group', 1, 1, 1);
   `,
   `
   CREATE TABLE maintenance_log (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, event TEXT NOT NULL);

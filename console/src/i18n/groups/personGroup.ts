@@ -1,0 +1,16 @@
+import type { ScreenTexts } from '../index'
+
+/** The person groups screen. */
+export default {
+  group: 'config.personGroup',
+  zh: {
+    management: '人员组管理',
+    groupName: '人员组名称',
+    personNum: '人员数量',
+  },
+  en: {
+    management: 'Person group management',
+    groupName: 'Person group',
+    personNum: 'Number of persons',
+  },
+} as const satisfies ScreenTexts

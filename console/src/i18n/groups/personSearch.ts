@@ -1,0 +1,36 @@
+import type { ScreenTexts } from '../index'
+
+/** The person directory. */
+export default {
+  group: 'config.personSearch',
+  zh: {
+    person: '人员',
+    search: '搜索',
+    batchImport: '批量导入',
+    importLater: '批量导入暂不可用',
+    personNo: '人员编号',
+    personName: '人员姓名',
+    eigenvalueState: '特征值状态',
+    personType: '人员类型',
+    operation: '操作',
+    confirmDelete: '确认删除',
+    cancelDelete: '已取消删除',
+    tips1: '已添加100000人，请删除后再添加。',
+    defaultGroup: '系统默认组',
+  },
+  en: {
+    person: 'Person',
+    search: 'Search',
+    batchImport: 'batch import',
+    importLater: 'Batch import is not available yet',
+    personNo: 'Person No',
+    personName: 'Person name',
+    eigenvalueState: 'Eigenvalue state',
+    personType: 'Person type',
+    operation: 'Operation',
+    confirmDelete: 'Confirm to delete',
+    cancelDelete: 'Cancel deletion',
+    tips1: '100000 people have been added, please delete and add again.',
+    defaultGroup: 'System default group',
+  },
+} as const satisfies ScreenTexts

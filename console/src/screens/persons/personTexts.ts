@@ -1,0 +1,54 @@
+import type { GroupListed } from '@ftc/contract'
+import { addScreenTexts, t } from '@/i18n'
+import customUI from '@/i18n/groups/customUI'
+import person from '@/i18n/groups/person'
+import personality from '@/i18n/groups/personality'
+import personGroup from '@/i18n/groups/personGroup'
+import personSearch from '@/i18n/groups/personSearch'
+import timePlan from '@/i18n/groups/timePlan'
+
+/** The texts the person directory, its dialogs and the groups screen show. */
+export function addPersonTexts(): void {
+  for (const texts of [personSearch, person, personality, customUI, personGroup, timePlan]) addScreenTexts(texts)
+}
+
+const TYPE_KEYS: Record<string, string> = {
+  staff: 'config.personality.staff',
+  visitor: 'config.personality.visitor',
+  blacklist: 'config.personality.blacklist',
+}
+
+/** The person type's text; nothing for a value the table does not know. */
+export function personTypeText(type: string): string {
+  const key = TYPE_KEYS[type]
+  return key ? t(key) : ''
+}
+
+/** The feature status text of a number, or "-" for a number without one. */
+export function featureStatusText(status: number): string {
+  const key = `config.personality.code${status}`
+  const text = t(key)
+  return text === key ? '-' : text
+}
+
+/** A group's label: a group stored as "default" is shown as the system default group. */
+export function groupLabel(name: string): string {
+  return name === 'default' ? t('config.personSearch.defaultGroup') : name
+}
+
+export interface GroupChoice {
+  id: string
+  /** The stored name; the label is computed so it follows the language. */
+  name: string
+}
+
+export const choicesOf = (groups: readonly GroupListed[]): GroupChoice[] => groups.map((g) => ({ id: g.id, name: g.group_name }))
+
+/** The names of a person's groups in order, skipping ids without a choice, joined with "、". */
+export function groupNames(ids: readonly string[], choices: readonly GroupChoice[]): string {
+  const byId = new Map(choices.map((c) => [c.id, c.name]))
+  return ids.flatMap((id) => {
+    const name = byId.get(id)
+    return name === undefined ? [] : [groupLabel(name)]
+  }).join('、')
+}

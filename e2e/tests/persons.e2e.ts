@@ -1,0 +1,337 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { signIn } from '../accounts'
+import { addGroup, addPerson, adminApi, decrypt, encryptFor, jpegOfSize, persons, tinyPng } from '../library'
+
+const isAdd = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/persons/item'
+const isEdit = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/persons/item/')
+
+async function sessionId(page: Page): Promise<string> {
+  return (await page.context().cookies()).find((c) => c.name === 'sessionID')?.value ?? ''
+}
+
+async function openDirectory(page: Page, password: string): Promise<void> {
+  await signIn(page, 'admin', password)
+  await page.goto('/#/resource/personnel/person')
+  await expect(page.getByRole('heading', { name: 'Person' })).toBeVisible()
+}
+
+const editor = (page: Page) => page.getByRole('dialog')
+
+async function chooseGroup(page: Page, name: string): Promise<void> {
+  await editor(page).locator('.el-form-item', { hasText: 'Personnel group' }).locator('.el-select__wrapper').click()
+  await page.getByRole('option', { name, exact: true }).click()
+  await editor(page).getByLabel('Person name').click()
+}
+
+// Transient messages and notifications fade out on their own; the accessibility check after each
+// journey reads the screen once they have gone, not mid-fade.
+test.afterEach(async ({ page }) => {
+  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
+})
+
+test.describe('person directory and editor', () => {
+  test('adds a person with a photo, ID number and passcode, sending the secrets under the session cipher', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addGroup(api, 'Gate-A')
+    await openDirectory(page, terminal.adminPassword)
+
+    await page.getByRole('button', { name: 'newly added' }).click()
+    const dialog = editor(page)
+    await dialog.getByLabel('Person name').fill('Ada-Wong')
+    await dialog.getByLabel('Person No').fill('E-1001')
+    await dialog.getByLabel('Personnel photos', { exact: true }).and(page.locator('input[type=file]')).setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: tinyPng })
+    await expect(dialog.getByRole('img', { name: 'Personnel photos' })).toBeVisible()
+    await dialog.getByLabel('Card No').fill('12345678')
+    await dialog.getByLabel('ID number').fill('11010519491231002X')
+    await dialog.getByLabel('Password', { exact: true }).fill('1234')
+    await dialog.getByLabel('Confirm password').fill('1234')
+    await dialog.getByLabel('cell-phone number').fill('13800138000')
+    await chooseGroup(page, 'Gate-A')
+
+    const sent = page.waitForRequest(isAdd)
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    const body = (await sent).postDataJSON()
+    const key = await sessionId(page)
+    expect(body).toMatchObject({
+      id: '', person_id: '', person_name: 'Ada-Wong', person_code: 'E-1001', card_number: '12345678', phone_num: '13800138000',
+      recognition_type: 'staff', visit_begin_time: '', visit_end_time: '', is_admin: false, verification_mode: '', password_encrypt_type: 'aes',
+      face_list: [{ idx: 0, data: tinyPng.toString('base64') }, { idx: 10, data: '' }],
+    })
+    expect(body).not.toHaveProperty('pass')
+    expect(decrypt(body.id_number, key)).toBe('11010519491231002X')
+    expect(decrypt(body.password, key)).toBe('1234')
+    expect(body.group_list).toHaveLength(1)
+
+    await expect(page.getByText('Add success')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    const row = page.getByRole('row', { name: /E-1001/ })
+    await expect(row).toContainText('Ada-Wong')
+    await expect(row).toContainText('feature value has been stored')
+    await expect(row).toContainText('Ordinary staff')
+
+    // The details show the stored photo, the masked number and the group's name.
+    await row.getByRole('button', { name: 'see' }).click()
+    const details = page.getByRole('dialog', { name: 'Detail' })
+    await expect(details).toContainText('Gate-A')
+    await expect(details).toContainText('11**************2X')
+    await expect(details).toContainText('13800138000')
+    await expect(details).toContainText('long-term')
+    await expect(details.getByRole('img', { name: 'Personnel photos' })).toHaveAttribute('src', /^data:image\//)
+  })
+
+  test('an empty passcode sends no password at all; a person stored without a face counts as added', async ({ page, terminal }) => {
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'newly added' }).click()
+    const dialog = editor(page)
+    await dialog.getByLabel('Person name').fill('Noface')
+    await dialog.getByLabel('Person No').fill('N-1')
+    await chooseGroup(page, 'System default group')
+    const sent = page.waitForRequest(isAdd)
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    const body = (await sent).postDataJSON()
+    expect(body).not.toHaveProperty('password')
+    expect(body).not.toHaveProperty('password_encrypt_type')
+    expect(body.id_number).toBe('')
+    await expect(page.getByText('The new person was successfully added, and the base image was not entered')).toBeVisible()
+    await expect(page.getByRole('row', { name: /N-1/ })).toContainText('no picture')
+  })
+
+  test('refuses the photo by type and by size before anything is sent', async ({ page, terminal }) => {
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'newly added' }).click()
+    const slot = editor(page).locator('input[type=file]').first()
+    await slot.setInputFiles({ name: 'face.png', mimeType: 'text/plain', buffer: tinyPng })
+    await expect(page.getByText('The uploaded image is not in JPG or PNG format!')).toBeVisible()
+    await slot.setInputFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: jpegOfSize(536871) })
+    await expect(page.getByText('The image size cannot exceed 512k')).toBeVisible()
+    await expect(editor(page).locator('.picture-slot img')).toHaveCount(0)
+    await slot.setInputFiles({ name: 'limit.jpg', mimeType: 'image/jpeg', buffer: jpegOfSize(536870) })
+    await expect(editor(page).getByRole('img', { name: 'Personnel photos' })).toBeVisible()
+    // A later refused choice leaves the accepted photo in place.
+    await slot.setInputFiles({ name: 'face.gif', mimeType: 'image/gif', buffer: tinyPng })
+    await expect(editor(page).getByRole('img', { name: 'Personnel photos' })).toBeVisible()
+  })
+
+  test('shows each field rule beneath its field and sends nothing', async ({ page, terminal }) => {
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'newly added' }).click()
+    const dialog = editor(page)
+    let sent = 0
+    page.on('request', (r) => { if (isAdd(r)) sent++ })
+    const cases: [string, string, string][] = [
+      ['Person name', 'a#b', 'Cannot contain special characters'],
+      ['Person name', 'a b', 'Cannot contain special characters'],
+      ['Person name', '中'.repeat(31), 'Cannot contain special characters'],
+      ['Person name', 'x'.repeat(91), 'Character length cannot exceed 90'],
+      ['Person No', '', 'Please enter'],
+      ['Card No', '12ab', 'The length of characters cannot exceed 20'],
+      ['Card No', '1'.repeat(21), 'The length of characters cannot exceed 20'],
+      ['ID number', '11010519491231002Y', 'Please enter the correct ID number'],
+      ['ID number', '1234567890123456', 'Please enter the correct ID number'],
+      ['Password', '123', 'The password is 6 digits'],
+      ['Password', '1234567', 'The password is 6 digits'],
+    ]
+    for (const [label, value, text] of cases) {
+      const box = dialog.getByLabel(label, { exact: true })
+      await box.fill(value)
+      await box.blur()
+      await expect(dialog.locator('.el-form-item', { has: page.getByLabel(label, { exact: true }) }).locator('.el-form-item__error')).toHaveText(text)
+    }
+    // Names that pass: 30 Chinese characters weigh 90; hyphen and low line are allowed.
+    for (const name of ['中'.repeat(30), 'a-b_c']) {
+      await dialog.getByLabel('Person name').fill(name)
+      await dialog.getByLabel('Person name').blur()
+      await expect(dialog.locator('.el-form-item', { has: page.getByLabel('Person name') }).locator('.el-form-item__error')).toHaveCount(0)
+    }
+    await dialog.getByLabel('Password', { exact: true }).fill('1234')
+    await dialog.getByLabel('Confirm password').fill('')
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    await expect(dialog.getByText('Please enter the password again')).toBeVisible()
+    await dialog.getByLabel('Confirm password').fill('1243')
+    await dialog.getByLabel('Confirm password').blur()
+    await expect(dialog.getByText('The two passwords are inconsistent!')).toBeVisible()
+    await expect(dialog.getByText('Please select a personnel group')).toBeVisible()
+
+    // A visitor without a validity period is refused before the rules run.
+    await dialog.locator('.el-form-item', { hasText: 'Personnel type' }).locator('.el-select__wrapper').click()
+    await page.getByRole('option', { name: 'Visitor' }).click()
+    await expect(dialog.getByLabel('Administrator rights')).toHaveCount(0)
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Please select the visitor time')).toBeVisible()
+    expect(sent).toBe(0)
+  })
+
+  test('a picked validity period travels with the fixed offset; a blacklist person is never an administrator', async ({ page, terminal }) => {
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'newly added' }).click()
+    const dialog = editor(page)
+    await dialog.getByLabel('Person name').fill('Visit')
+    await dialog.getByLabel('Person No').fill('V-1')
+    await chooseGroup(page, 'System default group')
+    await dialog.locator('.el-form-item', { hasText: 'Administrator rights' }).locator('.el-switch').click()
+    await dialog.getByPlaceholder('Start date', { exact: true }).fill('2024-03-01 08:00:00')
+    await dialog.getByPlaceholder('End date', { exact: true }).fill('2024-03-31 18:30:00')
+    await dialog.getByPlaceholder('End date', { exact: true }).press('Enter')
+    await dialog.getByLabel('Person name').click()
+    await dialog.locator('.el-form-item', { hasText: 'Personnel type' }).locator('.el-select__wrapper').click()
+    await page.getByRole('option', { name: 'Blacklist' }).click()
+    await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveCount(0)
+    const sent = page.waitForRequest(isAdd)
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({
+      recognition_type: 'blacklist', is_admin: false,
+      visit_begin_time: '2024-03-01T08:00:00+08:00', visit_end_time: '2024-03-31T18:30:00+08:00',
+    })
+  })
+
+  test('editing: waits for the item, keeps the masked ID number and the period after a refused save', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    const key = api.sessionId
+    await addPerson(api, {
+      person_name: 'Masked', person_code: 'M-1', id_number: encryptFor('110105194912310', key), phone_num: '555-0101',
+      visit_begin_time: '2024-05-01T09:00:00+08:00', visit_end_time: '2024-06-01T17:00:00+08:00', group_list: ['1'],
+    })
+    await openDirectory(page, terminal.adminPassword)
+    const row = page.getByRole('row', { name: /M-1/ })
+
+    // The item read fails: the editor says so and Confirm stays unusable.
+    await page.route('**/api/persons/item/*', (route) => (route.request().method() === 'GET' ? route.abort() : route.fallback()))
+    await row.getByRole('button', { name: 'Edit' }).click()
+    await expect(editor(page).getByRole('alert')).toContainText('could not be read')
+    await expect(editor(page).getByRole('button', { name: 'determine' })).toBeDisabled()
+    await page.unroute('**/api/persons/item/*')
+    await editor(page).getByRole('button', { name: 'Refresh' }).click()
+    await expect(editor(page).getByLabel('cell-phone number')).toHaveValue('555-0101')
+    await expect(editor(page).getByRole('button', { name: 'determine' })).toBeEnabled()
+
+    const dialog = editor(page)
+    await expect(dialog.getByLabel('ID number')).toHaveValue(/^11\*+10$/)
+    await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveValue('2024-05-01 09:00:00')
+
+    // The terminal refuses the first save; the period stays for the next Confirm.
+    let refused = false
+    await page.route('**/api/persons/item/*', (route) => {
+      if (route.request().method() !== 'PUT' || refused) return route.fallback()
+      refused = true
+      return route.fulfill({ status: 400, json: [{ title: 'InvalidParameter', detail: 'busy <b>now</b>', error_code: 35 }] })
+    })
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('busy <b>now</b>')).toBeVisible()
+    await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveValue('2024-05-01 09:00:00')
+    const sent = page.waitForRequest(isEdit)
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    const body = (await sent).postDataJSON()
+    expect(body).toMatchObject({ visit_begin_time: '2024-05-01T09:00:00+08:00', visit_end_time: '2024-06-01T17:00:00+08:00', phone_num: '555-0101', face_list: [] })
+    expect(decrypt(body.id_number, await sessionId(page))).toMatch(/^11\*+10$/)
+    await expect(page.getByText('Edit successfully')).toBeVisible()
+    // The stand-in kept the stored number.
+    const stored = (await persons(api, 'M-1')).data[0]
+    expect(stored?.id_number).toMatch(/^11\*+10$/)
+  })
+
+  test('the first change of a masked ID number empties it', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addPerson(api, { person_name: 'Masked2', person_code: 'M-2', id_number: encryptFor('11010519491231002X', api.sessionId), group_list: ['1'] })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('row', { name: /M-2/ }).getByRole('button', { name: 'Edit' }).click()
+    const box = editor(page).getByLabel('ID number')
+    await expect(box).toHaveValue('11**************2X')
+    await box.press('End')
+    await box.press('Backspace')
+    await expect(box).toHaveValue('')
+  })
+
+  test('pages, searches without pressing Search, and falls back a page after the last row of a page goes', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    for (let n = 1; n <= 21; n++) await addPerson(api, { person_name: `Pager${n}`, person_code: `PG-${String(n).padStart(2, '0')}`, group_list: ['1'] })
+    await openDirectory(page, terminal.adminPassword)
+    // Other journeys of this worker share the library: look at these persons only.
+    await page.getByLabel('Person', { exact: true }).fill('PG-')
+    await page.getByRole('button', { name: 'Search' }).click()
+    await expect(page.getByText('Total 21')).toBeVisible()
+    await page.locator('.el-pager li', { hasText: '3' }).click()
+    await expect(page.locator('tbody tr')).toHaveCount(1)
+    page.once('dialog', () => undefined)
+    const row = page.locator('tbody tr').first()
+    await row.getByRole('button', { name: 'Delete' }).click()
+    const box = page.getByRole('dialog', { name: 'Tips' })
+    await expect(box).toContainText('Confirm to delete')
+    await box.getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Deleted successfully')).toBeVisible()
+    await expect(page.locator('tbody tr')).toHaveCount(10)
+    await expect(page.locator('.el-pager li.is-active')).toHaveText('2')
+
+    // Cancelling asks nothing of the terminal.
+    await page.locator('tbody tr').first().getByRole('button', { name: 'Delete' }).click()
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'Cancel' }).click()
+    await expect(page.getByText('Cancel deletion')).toBeVisible()
+
+    // A search text typed but not sent is applied when paging.
+    await page.getByLabel('Person', { exact: true }).fill('PG-0')
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/persons/query'))
+    await page.locator('.el-pager li', { hasText: '1' }).click()
+    expect((await asked).postDataJSON()).toMatchObject({ cmd: 'person_list_query', limit: 10, offset: 0, sort: 'asc', query_string: 'PG-0' })
+    await expect(page.locator('tbody tr')).toHaveCount(9)
+
+    // Batch deletion of the ticked rows, in one request.
+    await page.locator('thead .el-checkbox').click()
+    const removed = page.waitForRequest((r) => r.method() === 'DELETE' && new URL(r.url()).pathname === '/api/persons/item')
+    await page.getByRole('button', { name: 'Batch deletion' }).click()
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+    expect((await removed).postDataJSON().person_list).toHaveLength(9)
+    await expect(page.getByText('No Data')).toBeVisible()
+    expect((await persons(api, 'PG-0')).total).toBe(0)
+  })
+
+  test('names from the terminal are shown as text, in the table, the details and the group choices', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    const hostile = '<img src=x onerror="window.__hit=1">&amp;'
+    const group = await addGroup(api, 'G<b>x</b>')
+    await addPerson(api, { person_name: hostile, person_code: '<i>H-1</i>', group_list: [group] })
+    await openDirectory(page, terminal.adminPassword)
+    const row = page.getByRole('row', { name: /H-1/ })
+    await expect(row).toContainText(hostile)
+    await expect(row).toContainText('<i>H-1</i>')
+    await row.getByRole('button', { name: 'see' }).click()
+    const details = page.getByRole('dialog', { name: 'Detail' })
+    await expect(details).toContainText(hostile)
+    await expect(details).toContainText('G<b>x</b>')
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    expect(await page.locator('main img[src=x]').count()).toBe(0)
+  })
+
+  test('a failed details read and a failed group list are reported, not silent', async ({ page, terminal }) => {
+    await page.route('**/api/groups/query', (route) => route.fulfill({ status: 503, json: [{ title: 'ServiceUnavailable' }] }))
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addPerson(api, { person_name: 'Quiet', person_code: 'Q-1', group_list: ['1'] })
+    await openDirectory(page, terminal.adminPassword)
+    await expect(page.getByText('Service is unavailable')).toBeVisible()
+    await page.route('**/api/persons/item/*', (route) => route.fulfill({ status: 500, json: [{ title: 'InternalError', detail: 'disk' }] }))
+    await page.getByRole('row', { name: /Q-1/ }).getByRole('button', { name: 'see' }).click()
+    await expect(page.getByText('Internal Errors')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'Detail' })).toHaveCount(0)
+  })
+
+  test('at 100000 persons Add opens nothing and says why', async ({ page, terminal }) => {
+    await page.route('**/api/persons/query', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      await route.fulfill({ response: answer, json: { ...body, paging: { ...body.paging, total: 100000 } } })
+    })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'newly added' }).click()
+    await expect(page.getByText('100000 people have been added, please delete and add again.')).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('in Chinese the screen speaks Chinese', async ({ page, terminal }) => {
+    await openDirectory(page, terminal.adminPassword)
+    await page.locator('.navigator .language-menu .caret').click()
+    await page.getByRole('menuitem', { name: '简体中文' }).click()
+    await expect(page.getByRole('heading', { name: '人员管理' })).toBeVisible()
+    await expect(page.getByRole('columnheader', { name: '人员编号' })).toBeVisible()
+    await page.getByRole('button', { name: '新增' }).click()
+    await expect(page.getByRole('dialog')).toContainText('人员姓名')
+  })
+})

@@ -1,0 +1,77 @@
+import { createHash } from 'node:crypto'
+import { DeviceError } from './errors'
+
+/** Limits of a library photo: the terminal's own, whatever the console lets through. */
+export const photoMaxBytes = 512 * 1024
+export const photoMaxSide = 4096
+
+/** Face-data codes of the console's error-code table. */
+export const photoCodes = { format: 1, size: 2, resolution: 3 } as const
+
+export interface Photo {
+  bytes: Buffer
+  mime: 'image/jpeg' | 'image/png'
+  /** Hex SHA-256 of the bytes: the stand-in's stand-in for a face feature. */
+  hash: string
+}
+
+function photoError(code: number, detail: string): DeviceError {
+  return new DeviceError(400, 'InvalidParameter', detail, { error_code: code })
+}
+
+interface Size { width: number; height: number }
+
+/** The frame size of a JPEG, from its first start-of-frame segment. */
+function jpegSize(bytes: Buffer): Size | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return undefined
+  let at = 2
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined
+    const marker = bytes[at + 1] ?? 0
+    if (marker === 0xff) {
+      at += 1
+      continue
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2
+      continue
+    }
+    // The scan or the end before any frame header: not a picture the terminal can read.
+    if (marker === 0xd9 || marker === 0xda) return undefined
+    const length = bytes.readUInt16BE(at + 2)
+    if (length < 2) return undefined
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+    at += 2 + length
+  }
+  return undefined
+}
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+function pngSize(bytes: Buffer): Size | undefined {
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(pngSignature)) return undefined
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+const base64Text = /^[A-Za-z0-9+/]*={0,2}$/
+
+/**
+ * Reads a photo slot's Base64 text: a JPEG or PNG by its bytes (code 1), at most 512 KiB (code 2),
+ * at most 4096 pixels a side (code 3). `what` names the slot in the refusal.
+ */
+export function readPhoto(base64: string, what: string): Photo {
+  if (base64.length % 4 !== 0 || !base64Text.test(base64)) throw photoError(photoCodes.format, `${what}: not Base64 text`)
+  const bytes = Buffer.from(base64, 'base64')
+  const jpeg = jpegSize(bytes)
+  const size = jpeg ?? pngSize(bytes)
+  if (size === undefined || size.width === 0 || size.height === 0) {
+    throw photoError(photoCodes.format, `${what}: not a JPEG or PNG picture`)
+  }
+  if (bytes.length > photoMaxBytes) throw photoError(photoCodes.size, `${what}: larger than 512 KiB`)
+  if (size.width > photoMaxSide || size.height > photoMaxSide) {
+    throw photoError(photoCodes.resolution, `${what}: more than ${photoMaxSide} pixels a side`)
+  }
+  return { bytes, mime: jpeg === undefined ? 'image/png' : 'image/jpeg', hash: createHash('sha256').update(bytes).digest('hex') }
+}
