@@ -21,6 +21,8 @@ export interface TerminalOptions {
   thermometer?: boolean
   /** A console build other than console/dist. */
   consoleDir?: string
+  /** How long a simulated restart keeps the terminal away. */
+  restartSeconds?: number
   /** Pass records made up for the new data directory. */
   seedPasses?: number
   /** A data directory prepared beforehand (bench/); removed when the stand-in stops, like a new one. */
@@ -49,6 +51,7 @@ function optionArgs(options: TerminalOptions): string[] {
   if (options.idcard !== undefined) args.push('--idcard', String(options.idcard))
   if (options.thermometer !== undefined) args.push('--thermometer', String(options.thermometer))
   if (options.consoleDir !== undefined) args.push('--console-dir', options.consoleDir)
+  if (options.restartSeconds !== undefined) args.push('--restart-seconds', String(options.restartSeconds))
   if (options.seedPasses !== undefined) args.push('--seed-passes', String(options.seedPasses))
   if (options.seedPersons !== undefined) args.push('--seed-persons', String(options.seedPersons))
   return args

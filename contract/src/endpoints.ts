@@ -54,6 +54,8 @@ export const endpoints = {
   putRebootSchedule: put('/api/devices/reboot/schedule'),
   startLogDownload: post('/api/logs/download'),
   getLogDownloadStatus: get('/api/logs/download/status'),
+  /** The packed log, at the `href` the preparation answered. */
+  getLogFile: get('/api/logs/files/{id}'),
 
   // hardware, network, storage, time
   getCommunications: get('/api/devices/communications'),

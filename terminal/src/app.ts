@@ -1,12 +1,16 @@
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import fastifyCompress from '@fastify/compress'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { endpoints, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
+import { registerLogRoutes } from './api/logs'
+import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
+import { registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
 import { registerSceneReads } from './api/scenes-reads'
@@ -27,6 +31,7 @@ import { Lockout } from './auth/lockout'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
 import { randomPassword } from './auth/random'
 import { Sessions } from './auth/sessions'
+import { Restart } from './sim/restart'
 import { openDatabase, type Db } from './store/db'
 import { seedPasses, simulatePasses } from './sim/passes'
 import { seedPersons } from './store/seed'
@@ -45,6 +50,8 @@ export interface BuildOptions extends DeviceOptions {
   /** Off by default; true logs warnings and errors to stdout. */
   logger?: boolean | { level: LogLevel; stream?: { write: (line: string) => void } }
   now?: Clock
+  /** How long a simulated restart keeps the terminal away (default 5). */
+  restartSeconds?: number
   /** Pass records made up for a new data directory. */
   seedPasses?: number
   /** Seconds between made-up passes while running; 0 or absent for none. */
@@ -57,6 +64,9 @@ export interface BuildOptions extends DeviceOptions {
 const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
+  registerMaintenanceRoutes,
+  registerLogRoutes,
+  registerPassParamRoutes,
   registerPersonRoutes,
   registerGroupRoutes,
   registerScheduleRoutes,
@@ -89,6 +99,7 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   const now = options.now ?? systemClock
   const generated = options.adminPassword === undefined ? randomPassword() : undefined
   const createdAdmin = await seedAdmin(db, options.adminPassword ?? generated ?? '')
+  const sessions = new Sessions(now)
   // A new data directory is one whose admin account this start created; a restart never seeds again.
   if (createdAdmin && options.seedPersons !== undefined) seedPersons(db, options.seedPersons)
   const terminal: Terminal = {
@@ -97,7 +108,8 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
     now,
     challenges: new Challenges(now),
     lockout: new Lockout(now),
-    sessions: new Sessions(now),
+    sessions,
+    restart: new Restart(now, sessions, options.restartSeconds ?? defaultRestartSeconds),
     generatedAdminPassword: createdAdmin ? generated : undefined,
     createdAdmin,
   }
@@ -137,11 +149,27 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   app.setNotFoundHandler(notFoundHandler(answered))
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  refuseWhileRestarting(app, terminal)
   installGuards(app, terminal)
+  // Only the firmware upload reads multipart bodies, with its own limits; JSON stays at bodyLimit.
+  await app.register(fastifyMultipart, { limits: firmwareUploadLimits })
   for (const register of routeModules) register(app, terminal)
   await serveConsole(app, options.consoleDir)
   if (options.simulatePasses) stopSimulation = simulatePasses(db, options.simulatePasses, now)
   return app
+}
+
+export const defaultRestartSeconds = 5
+
+/** While a simulated restart lasts, every request under /api/ is answered as unavailable. */
+function refuseWhileRestarting(app: TerminalApp, terminal: Terminal): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return
+    const remaining = terminal.restart.remainingMs()
+    if (remaining <= 0) return
+    reply.header('retry-after', String(Math.ceil(remaining / 1000)))
+    throw new DeviceError(503, 'ServiceUnavailable', 'the terminal is restarting')
+  })
 }
 
 function loggerOptions(logger: BuildOptions['logger']) {

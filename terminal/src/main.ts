@@ -17,6 +17,7 @@ export interface Settings {
   idcard: boolean
   thermometer: boolean
   consoleDir: string
+  restartSeconds: number
   seedPasses: number
   simulatePasses: number
   /** Generated persons for a new data directory. */
@@ -60,6 +61,10 @@ const options: readonly Option[] = [
   {
     key: 'thermometer', flag: '--thermometer', env: 'TERMINAL_THERMOMETER', value: 'true|false',
     help: 'has a thermometer (default false)', boolean: true,
+  },
+  {
+    key: 'restartSeconds', flag: '--restart-seconds', env: 'TERMINAL_RESTART_SECONDS', value: 'S',
+    help: 'how long a simulated restart or upgrade keeps the terminal away (default 5)',
   },
   {
     key: 'consoleDir', flag: '--console-dir', env: 'TERMINAL_CONSOLE_DIR', value: 'DIR',
@@ -168,6 +173,11 @@ export function parseSettings(
     throw new SettingsError(`${describe('manageMode')}: expected a word such as local, got "${manageMode}"`)
   }
 
+  const restartText = text('restartSeconds') ?? '5'
+  if (!/^[0-9]{1,4}$/.test(restartText) || Number(restartText) > 3600) {
+    throw new SettingsError(`${describe('restartSeconds')}: expected whole seconds from 0 to 3600, got "${restartText}"`)
+  }
+
   const flagOf = (key: 'idcard' | 'thermometer'): boolean => {
     const value = text(key)
     return value === undefined ? false : parseBoolean(value, option(key))
@@ -198,6 +208,7 @@ export function parseSettings(
     idcard: flagOf('idcard'),
     thermometer: flagOf('thermometer'),
     consoleDir: resolve(cwd, text('consoleDir') ?? resolve(repositoryRoot, 'console', 'dist')),
+    restartSeconds: Number(restartText),
     seedPasses: Number(seedText),
     simulatePasses,
     seedPersons,
@@ -231,6 +242,7 @@ export async function main(argv: readonly string[], env: Readonly<Record<string,
     thermometer: settings.thermometer,
     adminPassword: settings.adminPassword,
     consoleDir: settings.consoleDir,
+    restartSeconds: settings.restartSeconds,
     seedPasses: settings.seedPasses,
     simulatePasses: settings.simulatePasses,
     seedPersons: settings.seedPersons,

@@ -7,6 +7,7 @@ import type { Challenges } from './auth/challenges'
 import type { Clock } from './auth/clock'
 import type { Lockout } from './auth/lockout'
 import type { Sessions } from './auth/sessions'
+import type { Restart } from './sim/restart'
 import type { Db } from './store/db'
 
 // The app's type and what every route module shares live here, apart from app.ts, so that route
@@ -34,6 +35,8 @@ export interface Terminal {
   readonly challenges: Challenges
   readonly lockout: Lockout
   readonly sessions: Sessions
+  /** The simulated restart that reboot, restore, face_reset and an upgrade end in. */
+  readonly restart: Restart
   /** The admin password made for a new data directory; shown once by the caller, never stored. */
   readonly generatedAdminPassword: string | undefined
   /** Whether the data directory was new: its admin account was created by this start. */

@@ -180,8 +180,18 @@ describe('operator rights', () => {
     })
   }
 
+  /** After an action that restarts the terminal: the restart over, signed in again. */
+  async function afterRestart(session: string, name: string, password: string): Promise<string> {
+    const remaining = terminal.app.terminal.restart.remainingMs()
+    if (remaining === 0) return session
+    terminal.clock.advance(remaining)
+    return signIn(terminal.send, name, password)
+  }
+
   it('refuses the operator exactly the endpoints its menus do not use', async () => {
-    const { send, operator } = await withEveryEndpoint()
+    const started = await withEveryEndpoint()
+    const send = started.send
+    let operator = started.operator
     const outcome: Record<string, string> = {}
     const expected: Record<string, string> = {}
     for (const name of names.filter((n) => n !== 'logout')) {
@@ -190,16 +200,20 @@ describe('operator rights', () => {
       outcome[name] = answer.status === 403 ? 'refused' : answer.status === 401 ? 'signed out' : 'allowed'
       expected[name] = refusedToOperator.includes(name) ? 'refused' : 'allowed'
       if (answer.status === 403) expect(firstEntry(answer)).toMatchObject({ title: 'forbidden', detail: expect.any(String) })
+      operator = await afterRestart(operator, 'operator', operatorPassword)
     }
     expect(outcome).toEqual(expected)
   })
 
   it('refuses the administrator nothing', async () => {
-    const { send, admin } = await withEveryEndpoint()
+    const started = await withEveryEndpoint()
+    const send = started.send
+    let admin = started.admin
     const refused: string[] = []
     for (const name of names.filter((n) => n !== 'logout')) {
       const status = (await call(send, name, admin, '1')).status
       if (status === 401 || status === 403) refused.push(`${name} ${status}`)
+      admin = await afterRestart(admin, 'admin', adminPassword)
     }
     expect(refused).toEqual([])
   })

@@ -6,6 +6,8 @@ import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
 const claimed: readonly EndpointName[] = [
   'loginChallenge', 'login', 'logout', 'listUsers', 'createUser', 'updateUser', 'deleteUser', 'getUserPermissions',
   'getStatus', 'getResource', 'getCloud', 'getProfile', 'putProfile',
+  'getFirmwareStatus', 'uploadFirmware', 'reboot', 'restore', 'faceReset', 'getRebootSchedule', 'putRebootSchedule',
+  'startLogDownload', 'getLogDownloadStatus', 'getLogFile', 'getPassParam', 'putPassParam',
   'queryPersons', 'getPerson', 'addPerson', 'updatePerson', 'deletePerson', 'deletePersons',
   'queryGroups', 'addGroup', 'updateGroup', 'deleteGroup',
   'querySchedules', 'getSchedule', 'addSchedule', 'updateSchedule', 'deleteSchedule',

@@ -1,7 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { at } from '../src/api/endpoint'
 import type { BuildOptions, TerminalApp } from '../src/app'
 import {
   encrypt, firstEntry, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot, type Answer, type Send,
@@ -115,17 +114,24 @@ describe('requests from another site', () => {
     expect((await send({ method: 'GET', url: '/api/devices/profile', session })).body).not.toMatchObject({ voice_volume: 1 })
   })
 
-  it.each(changes)('refuses the GET actions with %s', async (_case, headers) => {
-    let reboots = 0
-    const { send, session } = await fresh({}, (app) => {
-      app.route({ ...at('reboot'), handler: async () => ({ rebooting: ++reboots }) })
-    })
-    expect((await send({ method: 'GET', url: '/api/devices/reboot', session, headers })).status).toBe(403)
-    expect(reboots).toBe(0)
+  it.each(changes)('refuses the GET actions and the firmware upload with %s', async (_case, headers) => {
+    const { send, session } = await fresh()
+    const { restart } = terminal.app.terminal
+    for (const action of ['reboot', 'restore', 'face_reset']) {
+      expect((await send({ method: 'GET', url: `/api/devices/${action}`, session, headers })).status).toBe(403)
+    }
+    expect(restart.remainingMs()).toBe(0)
     expect((await send({ method: 'GET', url: '/api/auth/logout', session, headers })).status).toBe(403)
+    const upload = await terminal.app.inject({
+      method: 'POST', url: '/api/devices/firmware',
+      headers: { ...headers, cookie: `sessionID=${session}`, 'content-type': 'multipart/form-data; boundary=b' },
+      payload: '--b\r\nContent-Disposition: form-data; name="file"; filename="f.bin"\r\n\r\nFTC-FIRMWARE 2.0.0\n\r\n--b--\r\n',
+    })
+    expect(upload.statusCode).toBe(403)
+    expect((await send({ method: 'GET', url: '/api/devices/firmware/status', session })).body).toMatchObject({ upgrading: 'ready' })
     expect((await send({ method: 'GET', url: '/api/auth/users', session })).status).toBe(200)
     expect((await send({ method: 'GET', url: '/api/devices/reboot', session })).status).toBe(200)
-    expect(reboots).toBe(1)
+    expect(restart.remainingMs()).toBeGreaterThan(0)
   })
 
   it('refuses a cross-site sign-in', async () => {

@@ -15,6 +15,7 @@ const defaults: Settings = {
   idcard: false,
   thermometer: false,
   consoleDir: resolve(root, 'console', 'dist'),
+  restartSeconds: 5,
   seedPasses: 0,
   simulatePasses: 0,
   seedPersons: 0,
@@ -40,6 +41,7 @@ describe('settings', () => {
     }],
     ['empty variables as unset', [], { TERMINAL_PORT: '', TERMINAL_IDCARD: '' }, {}],
     ['a bare boolean flag', ['--idcard', '--port', '1'], {}, { idcard: true, port: 1 }],
+    ['the restart time', ['--restart-seconds', '1'], { TERMINAL_RESTART_SECONDS: '30' }, { restartSeconds: 1 }],
     ['a boolean flag with its value', ['--idcard', 'false', '--thermometer=true'], { TERMINAL_IDCARD: 'true' }, {
       idcard: false, thermometer: true,
     }],
@@ -58,6 +60,7 @@ describe('settings', () => {
     ['a model with a space', ['--model', 'FR T8'], {}, /--model/],
     ['an empty flag value', ['--manage-mode='], {}, /--manage-mode/],
     ['a flag without its value', ['--host'], {}, /--host/],
+    ['a restart time that is not whole seconds', [], { TERMINAL_RESTART_SECONDS: '2.5' }, /TERMINAL_RESTART_SECONDS/],
     ['an unknown flag', ['--verbose'], {}, /--verbose/],
     ['a seed that is not a whole number', [], { TERMINAL_SEED_PASSES: '1e6' }, /TERMINAL_SEED_PASSES/],
     ['a negative simulation interval', ['--simulate-passes=-1'], {}, /--simulate-passes/],

@@ -26,6 +26,8 @@ const documented = [
   'PUT /api/devices/reboot/schedule json',
   'POST /api/logs/download json',
   'GET /api/logs/download/status none',
+  // The packed log at the href the preparation answers; the browser downloads it, not the client.
+  'GET /api/logs/files/{id} none',
   'GET /api/devices/communications none',
   'PUT /api/devices/communications json',
   'GET /api/devices/alarm none',

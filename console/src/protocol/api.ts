@@ -5,6 +5,7 @@ import type {
   PersonItem, PersonQuery, PersonQueryAnswer, PersonSaved, PersonsDeleted, Profile, ProfileUpdate, ScheduleBody,
   ScheduleDeleteBody, ScheduleQuery, ScheduleQueryAnswer, ScheduleRecord, ScheduleSaved, UserCreate, UserList,
   UserUpdate,
+  FirmwareStatus, LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, PassParam, RebootSchedule,
 } from '@ftc/contract'
 import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
@@ -25,6 +26,13 @@ interface Known {
   getCloud: { answer: DeviceCloud }
   getProfile: { answer: Profile }
   putProfile: { body: ProfileUpdate; answer: Profile | null }
+  getFirmwareStatus: { answer: FirmwareStatus }
+  getRebootSchedule: { answer: RebootSchedule }
+  putRebootSchedule: { body: RebootSchedule; answer: unknown }
+  startLogDownload: { body: LogDownloadRequest; answer: LogDownloadAnswer }
+  getLogDownloadStatus: { answer: LogDownloadStatus }
+  getPassParam: { answer: PassParam }
+  putPassParam: { body: PassParam; answer: unknown }
   // An empty answer body arrives as null.
   queryPersons: { body: PersonQuery; answer: PersonQueryAnswer | null }
   getPerson: { answer: PersonItem }

@@ -52,9 +52,9 @@ export const tree: Node[] = [
     container('system', 'System', 'common.system', [
       leaf('sysinfo', 'Sysinfo', 'common.device', () => import('@/screens/system/SysInfo.vue')),
       tabs('mainten', 'Mainten', 'common.upgrade', '/config/system/mainten/upgrade', [
-        leaf('upgrade', 'Upgrade', 'common.upgrade'),
-        leaf('restart', 'Restart', 'config.systemInfo.restart'),
-        leaf('record', 'Record', 'config.systemInfo.record'),
+        leaf('upgrade', 'Upgrade', 'common.upgrade', () => import('@/screens/system/Upgrade.vue')),
+        leaf('restart', 'Restart', 'config.systemInfo.restart', () => import('@/screens/system/Restart.vue')),
+        leaf('record', 'Record', 'config.systemInfo.record', () => import('@/screens/system/Record.vue')),
       ]),
       tabs('hard', 'Hard', 'common.hardware', '/config/system/hard/communication', [
         leaf('communication', 'Communication', 'config.hard.wegan', () => import('@/screens/system/Communication.vue')),
@@ -66,9 +66,9 @@ export const tree: Node[] = [
         leaf('wifi', 'Wifi', 'config.networkSetting.wifiStatus', () => import('@/screens/system/Wifi.vue')),
       ]),
       tabs('security', 'Security', 'config.security_setting.security_setting', '/config/system/security/modify', [
-        leaf('modify', 'Modify', 'config.security_setting.account_management'),
-        leaf('passSetting', 'PassSetting', 'config.security_setting.traffic_record_setting'),
-        leaf('libraryPicture', 'LibraryPicture', 'config.security_setting.library_picture'),
+        leaf('modify', 'Modify', 'config.security_setting.account_management', () => import('@/screens/system/Accounts.vue')),
+        leaf('passSetting', 'PassSetting', 'config.security_setting.traffic_record_setting', () => import('@/screens/system/PassSetting.vue')),
+        leaf('libraryPicture', 'LibraryPicture', 'config.security_setting.library_picture', () => import('@/screens/system/LibraryPicture.vue')),
       ]),
       leaf('time', 'Time', 'common.time', () => import('@/screens/system/Time.vue')),
       container('personality', 'Personality', 'common.personality', [

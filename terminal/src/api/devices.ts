@@ -3,7 +3,7 @@ import {
   DeviceCloud, DeviceResource, DeviceStatus, Profile, PROFILE_TEXT_MAX_WEIGHT, ProfileUpdate, profileTextWeight,
 } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { countRows, metaOrInit, type Db } from '../store/db'
+import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
 import { updateDocument } from '../store/documents'
 import { countPasses } from '../store/passes'
 import { profileDefaults, readProfile } from '../store/profile'
@@ -12,6 +12,9 @@ import { at } from './endpoint'
 
 /** Versions the stand-in reports as its own. */
 export const versions = { firmware_version: '1.0.0', api_version: '1.0.0', face_version: '1.0.0' }
+/** The installed firmware: the stand-in's own until an upgrade installs another at a restart. */
+export const firmwareVersion = (db: Db): string => readMeta(db, 'firmware_version') ?? versions.firmware_version
+
 export const maxPersonNumber = 100000
 export const maxAccessRecords = 300000
 /** The platform a terminal that is not managed locally reports as its background. */
@@ -42,7 +45,7 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
   app.route({
     ...at('getStatus'),
     schema: { response: { 200: DeviceStatus } },
-    handler: async () => ({ model_spec: device.model, ...ids, ...versions }),
+    handler: async () => ({ model_spec: device.model, ...ids, ...versions, firmware_version: firmwareVersion(db) }),
   })
 
   app.route({

@@ -40,6 +40,7 @@ export const access = {
   putRebootSchedule: 'everyone',
   startLogDownload: 'everyone',
   getLogDownloadStatus: 'everyone',
+  getLogFile: 'everyone',
 
   getCommunications: 'administrator',
   putCommunications: 'administrator',

@@ -46,6 +46,11 @@ export class Sessions {
     this.live.delete(id)
   }
 
+  /** Every session ends, as when the terminal restarts. */
+  endAll(): void {
+    this.live.clear()
+  }
+
   endAccount(accountId: number): void {
     for (const [id, session] of this.live) {
       if (session.accountId === accountId) this.live.delete(id)

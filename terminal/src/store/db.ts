@@ -138,6 +138,9 @@ export const migrations: readonly string[] = [
   INSERT INTO person_groups (id, group_name, name_key, schedule_id, tm_plan, builtin)
     VALUES (1, 'System default group', 'system default group', 1, 1, 1);
   `,
+  `
+  CREATE TABLE maintenance_log (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, event TEXT NOT NULL);
+  `,
 ]
 
 // The per-day counts follow every change of pass_records, whoever makes it. Temporary triggers, made

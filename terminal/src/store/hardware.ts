@@ -1,5 +1,6 @@
 import { Alarm, Communications } from '@ftc/contract'
 import type { SettingsDocument } from './documents'
+import { joinFactoryReset } from './factoryReset'
 
 // Settings of a new (or factory-reset) terminal, one document each.
 
@@ -14,3 +15,5 @@ export const alarmDocument: SettingsDocument<typeof Alarm> = {
   schema: Alarm,
   defaults: { input_1: 'none', input_2: 'none', output: [] },
 }
+
+for (const document of [communicationsDocument, alarmDocument]) joinFactoryReset(document.name)

@@ -1,6 +1,7 @@
 import { Lan, LanIpv6, Ports, WifiStatus } from '@ftc/contract'
 import { Type, type Static } from 'typebox'
 import type { SettingsDocument } from './documents'
+import { joinFactoryReset } from './factoryReset'
 
 /** The network settings as kept: the Wi-Fi block with its password, which no answer carries. */
 export const StoredNetwork = Type.Object({
@@ -22,3 +23,5 @@ export const networkDocument: SettingsDocument<typeof StoredNetwork> = {
     ports: { http_port: 80, https_port: 443, rtmp_port: 1935, rtsp_port: 554 },
   },
 }
+
+joinFactoryReset(networkDocument.name)

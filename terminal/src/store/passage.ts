@@ -1,5 +1,6 @@
 import { Antiepidemic, Door, IdVerification, Pk, Recognition } from '@ftc/contract'
 import type { SettingsDocument } from './documents'
+import { joinFactoryReset } from './factoryReset'
 
 // Settings of a new (or factory-reset) terminal, one document each.
 
@@ -89,4 +90,8 @@ export const pkDocument: SettingsDocument<typeof Pk> = {
     recognition: { recognition_threshold: 80, mask_threshold: 70, rgb_liveness_threshold: 80, min_recognition_value: 80 },
     dynamic_library: { refresh_threshold: 90, rescue_threshold: 75, recognition_threshold: 80 },
   },
+}
+
+for (const document of [doorDocument, recognitionDocument, antiepidemicDocument, idVerificationDocument, pkDocument]) {
+  joinFactoryReset(document.name)
 }

@@ -1,6 +1,7 @@
 import { Profile } from '@ftc/contract'
 import type { Db } from './db'
 import { readDocument } from './documents'
+import { joinFactoryReset } from './factoryReset'
 
 export const profileDefaults: Profile = {
   company_name: '',
@@ -16,6 +17,8 @@ export const profileDefaults: Profile = {
   picture_type: 'library',
   show_max_stay_time: 3,
 }
+
+joinFactoryReset('profile')
 
 export function readProfile(db: Db): Profile {
   return readDocument(db, 'profile', Profile, profileDefaults)

@@ -1,6 +1,7 @@
 import { Ntp } from '@ftc/contract'
 import { Type, type Static } from 'typebox'
 import type { SettingsDocument } from './documents'
+import { joinFactoryReset } from './factoryReset'
 
 /** The clock as kept: how far the set time runs ahead of the real clock, and the NTP settings. */
 export const StoredTime = Type.Object({
@@ -19,3 +20,5 @@ export const timeDocument: SettingsDocument<typeof StoredTime> = {
     ntp: { mode: true, time_zone: 'GMT+08:00', server_address: 'pool.ntp.org', server_port: 123, sync_interval: 60 },
   },
 }
+
+joinFactoryReset(timeDocument.name)

@@ -1,0 +1,44 @@
+import type { ScreenTexts } from '../index'
+
+/** Accounts and library pictures of the security tabs. */
+export default {
+  group: 'config',
+  zh: {
+    security_setting: {
+      maintenance_account: '启用运维账户',
+      account: '账户',
+      change_password: '修改密码',
+      user_name: '用户名',
+      old_password: '旧密码',
+      new_password: '新密码',
+      confirm_password: '确认密码',
+      tips1: '密码为8-16位，包含数字、字母、字符中两种及以上组合',
+      tips2: '保存后请重新下发底库照片，云端模式下请重新从云端下载用户照片',
+      tips3: '保存后将删除底库照片',
+      confirmDelete: '确认删除运维账户？',
+    },
+    person: {
+      inputAgain: '请再次输入密码',
+      different: '两次输入的密码不一致！',
+    },
+  },
+  en: {
+    security_setting: {
+      maintenance_account: 'Enable operation and maintenance account',
+      account: 'account',
+      change_password: 'change password',
+      user_name: 'user name',
+      old_password: 'Old password',
+      new_password: 'new password',
+      confirm_password: 'confirm assword',
+      tips1: 'The password is 8-16 digits, including two or more combinations of numbers, letters and characters',
+      tips2: 'After saving, please redistribute the photos of the base library. In cloud mode, please download user photos from the cloud again',
+      tips3: 'Base library photos will be deleted after saving',
+      confirmDelete: 'Delete the operation and maintenance account?',
+    },
+    person: {
+      inputAgain: 'Please enter the password again',
+      different: 'The two passwords are inconsistent!',
+    },
+  },
+} as const satisfies ScreenTexts

@@ -1,0 +1,14 @@
+import type { ScreenTexts } from '../index'
+
+/** Why a chosen file is not sent; shared by every upload. */
+export default {
+  group: 'config.upload',
+  zh: {
+    tooLarge: '文件过大，最大允许',
+    wrongType: '不支持此类文件',
+  },
+  en: {
+    tooLarge: 'The file is too large; the largest accepted is ',
+    wrongType: 'This kind of file is not accepted here',
+  },
+} as const satisfies ScreenTexts

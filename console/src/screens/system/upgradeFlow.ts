@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import { ElMessage } from 'element-plus'
+import 'element-plus/es/components/message/style/css'
+import { FIRMWARE_MAX_BYTES } from '@ftc/contract/firmware'
+import type { FirmwareStatus } from '@ftc/contract'
+import { t } from '@/i18n'
+import { confirmAction } from '@/composables/confirm'
+import { useUpload } from '@/composables/useUpload'
+import { reportResult } from '@/net/report'
+import { call } from '@/protocol/api'
+import { waitForRestart } from './restartWait'
+
+export const POLL_MS = 1000
+export const AFTER_UPLOAD_MS = 1000
+
+export type BarState = 'warning' | 'success' | 'exception'
+export type Phase = 'idle' | 'uploading' | 'installing' | 'finished' | 'failed'
+
+// The upgrade outlives its tab: leaving the tab neither stops the polling nor the restart after it.
+export const firmware = useUpload({ endpoint: 'uploadFirmware', maxBytes: FIRMWARE_MAX_BYTES })
+
+export const upgrade = reactive({
+  phase: 'idle' as Phase,
+  visible: false,
+  percent: 0,
+  state: 'warning' as BarState,
+  /** A message key; "" before the first upgrade. */
+  text: '',
+})
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The terminal's percent read as a whole number: base 10, leading digits only. */
+export function wholePercent(value: unknown): number {
+  const parsed = Number.parseInt(String(value), 10)
+  return Number.isNaN(parsed) ? 0 : Math.min(100, Math.max(0, parsed))
+}
+
+export const upgradeBusy = (): boolean => upgrade.phase === 'uploading' || upgrade.phase === 'installing'
+
+function fail(text: string): void {
+  Object.assign(upgrade, { phase: 'failed', state: 'exception', text })
+}
+
+const failureText = (status: FirmwareStatus): string =>
+  status.error_message === 'tipsUpgradeCheckfile' ? 'config.systemInfo.checkError' : 'config.systemInfo.upgradeFailed'
+
+async function poll(uploadFailed: boolean): Promise<void> {
+  let status: FirmwareStatus
+  try {
+    status = await call('getFirmwareStatus')
+  } catch (error) {
+    fail('config.systemInfo.networkErr')
+    reportResult(asError(error))
+    return
+  }
+  // After a refused upload a ready terminal has nothing in progress: polling on would never end.
+  if (status.upgrading === 'ready' && uploadFailed) {
+    fail(failureText(status))
+    return
+  }
+  switch (status.upgrading) {
+    case 'ready':
+    case 'start':
+    case 'process':
+      upgrade.text = 'config.systemInfo.equipUpgrade'
+      upgrade.percent = wholePercent(status.percent)
+      setTimeout(() => void poll(uploadFailed), POLL_MS)
+      return
+    case 'finished':
+      Object.assign(upgrade, { phase: 'finished', state: 'success', percent: 100, text: 'config.systemInfo.upgradeSuccess' })
+      try {
+        await call('reboot')
+      } catch {
+        return
+      }
+      void waitForRestart('config.systemInfo.waitRestart')
+      return
+    default:
+      fail(failureText(status))
+  }
+}
+
+/** Start upgrading: the chosen file checked, confirmed, the terminal asked, sent, then followed to its end. */
+export async function startUpgrade(): Promise<void> {
+  if (upgradeBusy()) return
+  if (!firmware.file.value) {
+    ElMessage.error(t('config.systemInfo.upgradeFile'))
+    return
+  }
+  if (!(await confirmAction({ message: t('config.systemInfo.isContinue') }))) return
+  try {
+    await call('getFirmwareStatus')
+  } catch (error) {
+    reportResult(asError(error))
+    return
+  }
+  Object.assign(upgrade, { phase: 'uploading', visible: true, percent: 0, state: 'warning', text: 'config.systemInfo.uploading' })
+  const result = await firmware.send()
+  if (result.kind === 'cancelled') {
+    Object.assign(upgrade, { phase: 'idle', visible: false, text: 'config.systemInfo.uploadCancelled' })
+    return
+  }
+  upgrade.phase = 'installing'
+  if (result.kind === 'sent') {
+    upgrade.text = 'config.systemInfo.uploadSuccess'
+    await pause(AFTER_UPLOAD_MS)
+    await poll(false)
+  } else {
+    // The status poll tells what went wrong.
+    await poll(true)
+  }
+}
