@@ -18,6 +18,8 @@ export * from './schemas/door'
 export * from './schemas/recognition'
 export * from './schemas/scenes'
 export * from './schemas/passes'
+export * from './schemas/custom'
+export * from './customLimits'
 // Both the person and the door schemas name their verification modes so; the person's (with "" and
 // "none") is the one the index exports, the door schema keeps its own inside.
 export { VerificationMode } from './schemas/persons'

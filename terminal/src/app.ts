@@ -8,6 +8,7 @@ import { endpoints, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
+import { registerCustomRoutes } from './api/custom'
 import { registerLogRoutes } from './api/logs'
 import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
 import { registerPassParamRoutes } from './api/passParam'
@@ -77,6 +78,7 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerRecognitionRoutes,
   registerSceneReads,
   registerPassRecordRoutes,
+  registerCustomRoutes,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */

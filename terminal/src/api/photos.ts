@@ -57,21 +57,33 @@ function pngSize(bytes: Buffer): Size | undefined {
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/
 
+/** Whether a text is canonical-length Base64, as the console's file reader makes it. */
+export const isBase64Text = (text: string): boolean => text.length % 4 === 0 && base64Text.test(text)
+
+export interface PictureFrame extends Size {
+  mime: 'image/jpeg' | 'image/png'
+}
+
+/** The type and frame size of a JPEG or PNG, judged by its bytes; nothing for anything else. */
+export function pictureFrame(bytes: Buffer): PictureFrame | undefined {
+  const jpeg = jpegSize(bytes)
+  const size = jpeg ?? pngSize(bytes)
+  if (size === undefined || size.width === 0 || size.height === 0) return undefined
+  return { ...size, mime: jpeg === undefined ? 'image/png' : 'image/jpeg' }
+}
+
 /**
  * Reads a photo slot's Base64 text: a JPEG or PNG by its bytes (code 1), at most 512 KiB (code 2),
  * at most 4096 pixels a side (code 3). `what` names the slot in the refusal.
  */
 export function readPhoto(base64: string, what: string): Photo {
-  if (base64.length % 4 !== 0 || !base64Text.test(base64)) throw photoError(photoCodes.format, `${what}: not Base64 text`)
+  if (!isBase64Text(base64)) throw photoError(photoCodes.format, `${what}: not Base64 text`)
   const bytes = Buffer.from(base64, 'base64')
-  const jpeg = jpegSize(bytes)
-  const size = jpeg ?? pngSize(bytes)
-  if (size === undefined || size.width === 0 || size.height === 0) {
-    throw photoError(photoCodes.format, `${what}: not a JPEG or PNG picture`)
-  }
+  const frame = pictureFrame(bytes)
+  if (frame === undefined) throw photoError(photoCodes.format, `${what}: not a JPEG or PNG picture`)
   if (bytes.length > photoMaxBytes) throw photoError(photoCodes.size, `${what}: larger than 512 KiB`)
-  if (size.width > photoMaxSide || size.height > photoMaxSide) {
+  if (frame.width > photoMaxSide || frame.height > photoMaxSide) {
     throw photoError(photoCodes.resolution, `${what}: more than ${photoMaxSide} pixels a side`)
   }
-  return { bytes, mime: jpeg === undefined ? 'image/png' : 'image/jpeg', hash: createHash('sha256').update(bytes).digest('hex') }
+  return { bytes, mime: frame.mime, hash: createHash('sha256').update(bytes).digest('hex') }
 }

@@ -141,6 +141,17 @@ export const migrations: readonly string[] = [
   `
   CREATE TABLE maintenance_log (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, event TEXT NOT NULL);
   `,
+  // The custom layout's logo and the standby pictures, as bytes. Picture ids are never reused, so a
+  // screen that lists an old id cannot delete or move a newer picture by mistake.
+  `
+  CREATE TABLE custom_logo (id INTEGER PRIMARY KEY CHECK (id = 1), data BLOB NOT NULL);
+  CREATE TABLE screensavers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    data BLOB NOT NULL
+  );
+  `,
 ]
 
 // The per-day counts follow every change of pass_records, whoever makes it. Temporary triggers, made

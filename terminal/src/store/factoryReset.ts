@@ -13,8 +13,16 @@ export function factoryResetDocuments(): readonly string[] {
   return [...settingsDocuments]
 }
 
-/** Removes every joined settings document; call inside the reset's transaction. */
+// Tables of settings kept as rows (pictures), emptied by a reset in the same way.
+const settingsTables = new Set<string>()
+
+export function joinFactoryResetTable(table: string): void {
+  settingsTables.add(table)
+}
+
+/** Removes every joined settings document and empties every joined table; call inside the reset's transaction. */
 export function resetSettingsDocuments(db: Db): void {
   const remove = db.prepare('DELETE FROM documents WHERE name = ?')
   for (const name of settingsDocuments) remove.run(name)
+  for (const table of settingsTables) db.prepare(`DELETE FROM "${table}"`).run()
 }
