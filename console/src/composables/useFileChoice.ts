@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import { t } from '@/i18n'
+import { decodeFrame, pictureTypeOf } from '@/util/pictures'
 
 /** What a chosen file must be before anything is read or sent, and the texts that explain a refusal. */
 export interface FileRule {
@@ -12,9 +13,13 @@ export interface FileRule {
   /** Message keys of the two refusals. */
   typeRefusal: string
   sizeRefusal: string
+  /** The bytes must be a JPEG or PNG too, whatever the browser reports (which follows the name). */
+  byBytes?: boolean
+  /** The largest picture, checked by decoding it, and the message key of its refusal. */
+  maxFrame?: { width: number; height: number; refusal: string }
 }
 
-export type Refusal = 'type' | 'size'
+export type Refusal = 'type' | 'size' | 'frame'
 
 /** Why a file breaks the rule, or nothing when it passes. The type is checked first. */
 export function checkFile(file: Pick<File, 'type' | 'size'>, rule: FileRule): Refusal | undefined {
@@ -38,6 +43,23 @@ export function dataUrlBase64(dataUrl: string): string {
   return at < 0 ? '' : dataUrl.slice(at + 'base64,'.length)
 }
 
+/** What the rule finds in the file's content once it has been read, if anything. */
+async function checkContent(chosen: File, read: string, rule: FileRule): Promise<Refusal | undefined> {
+  if (rule.byBytes) {
+    const head = new Uint8Array(await chosen.slice(0, 16).arrayBuffer())
+    if (pictureTypeOf(head) === undefined) return 'type'
+  }
+  if (rule.maxFrame) {
+    const frame = await decodeFrame(read)
+    if (frame === undefined) return 'type'
+    if (frame.width > rule.maxFrame.width || frame.height > rule.maxFrame.height) return 'frame'
+  }
+  return undefined
+}
+
+const refusalText = (refusal: Refusal, rule: FileRule): string =>
+  t(refusal === 'type' ? rule.typeRefusal : refusal === 'size' ? rule.sizeRefusal : (rule.maxFrame?.refusal ?? rule.typeRefusal))
+
 /**
  * One file slot: a choice is checked against the rule, a refused one is explained in a transient
  * message and leaves an earlier accepted file in place; an accepted one is read whole.
@@ -46,23 +68,37 @@ export function useFileChoice(rule: FileRule) {
   const file = shallowRef<File>()
   /** A data URL of the accepted file: the preview's source. */
   const dataUrl = ref('')
+  /** The last file chosen, accepted or not: its size is shown against the limit. */
+  const lastChosen = shallowRef<File>()
+  let pending: Promise<unknown> = Promise.resolve()
 
-  async function choose(chosen: File): Promise<boolean> {
-    const refusal = checkFile(chosen, rule)
-    if (refusal) {
-      ElMessage.error(t(refusal === 'type' ? rule.typeRefusal : rule.sizeRefusal))
-      return false
-    }
-    const read = await readAsDataUrl(chosen)
-    file.value = chosen
-    dataUrl.value = read
-    return true
+  /** Checks and reads a file; answers why it was refused, or nothing once it is accepted and read. */
+  function choose(chosen: File): Promise<Refusal | undefined> {
+    const run = (async () => {
+      lastChosen.value = chosen
+      const early = checkFile(chosen, rule)
+      const read = early ? '' : await readAsDataUrl(chosen)
+      const refusal = early ?? await checkContent(chosen, read, rule)
+      if (refusal) {
+        ElMessage.error(refusalText(refusal, rule))
+        return refusal
+      }
+      file.value = chosen
+      dataUrl.value = read
+      return undefined
+    })()
+    pending = run.catch(() => undefined)
+    return run
   }
 
   function clear(): void {
     file.value = undefined
     dataUrl.value = ''
+    lastChosen.value = undefined
   }
 
-  return { file, dataUrl, choose, clear, base64: () => dataUrlBase64(dataUrl.value) }
+  /** Resolves once the last choice has been checked and read. */
+  const settled = (): Promise<unknown> => pending
+
+  return { file, dataUrl, lastChosen, choose, clear, settled, base64: () => dataUrlBase64(dataUrl.value) }
 }

@@ -74,8 +74,8 @@ export const tree: Node[] = [
       container('personality', 'Personality', 'common.personality', [
         leaf('character', 'Character', 'common.personality', () => import('@/screens/personality/Character.vue')),
         leaf('custom-voice', 'CustomVoice', 'config.menu.voice'),
-        leaf('custom-ui', 'CustomUi', 'config.menu.ui'),
-        leaf('homescreen', 'HomeScreen', 'common.standby'),
+        leaf('custom-ui', 'CustomUi', 'config.menu.ui', () => import('@/screens/personality/CustomUi.vue')),
+        leaf('homescreen', 'HomeScreen', 'common.standby', () => import('@/screens/personality/HomeScreen.vue')),
       ], 'personality'),
     ]),
   ], 'Config'),
