@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
 import { isCall, nextCall, open, prepare, refuse, save, stored, toggle } from '../settings'
@@ -9,6 +10,14 @@ const SCREEN = '/scene/api/vertify'
 
 test.use({ terminalOptions: { idcard: true, thermometer: true } })
 
+/** Opens the screen once its three reads have been answered. */
+async function openScreen(page: Page): Promise<void> {
+  const answered = (path: string) => page.waitForResponse((answer) => new URL(answer.url()).pathname === path)
+  const reads = Promise.all([answered(VERIFICATION), answered(RECOGNITION), answered(ANTIEPIDEMIC)])
+  await open(page, SCREEN, 'Identity verification')
+  await reads
+}
+
 test.describe('identity verification with a reader and a thermometer', () => {
   test.beforeEach(async ({ terminal }) => {
     await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
@@ -18,7 +27,7 @@ test.describe('identity verification with a reader and a thermometer', () => {
 
   test('mode three asks while temperature checks are on; Cancel leaves the earlier mode on', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
-    await open(page, SCREEN, 'Identity verification')
+    await openScreen(page)
     await toggle(page, 'verification mode')
     // A reader is present and one person passes at a time: nothing to ask.
     await expect(page.getByRole('dialog')).toHaveCount(0)
@@ -45,7 +54,7 @@ test.describe('identity verification with a reader and a thermometer', () => {
       if (isCall('PUT', ANTIEPIDEMIC)(request)) order.push('antiepidemic')
       if (isCall('PUT', VERIFICATION)(request)) order.push('idverification')
     })
-    await open(page, SCREEN, 'Identity verification')
+    await openScreen(page)
     await toggle(page, 'verification mode')
     const antiepidemicPut = nextCall(page, 'PUT', ANTIEPIDEMIC)
     const verificationPut = nextCall(page, 'PUT', VERIFICATION)
@@ -65,7 +74,7 @@ test.describe('identity verification with a reader and a thermometer', () => {
     page.on('request', (request) => {
       if (isCall('PUT', VERIFICATION)(request)) verificationWrites.push(request.postData() ?? '')
     })
-    await open(page, SCREEN, 'Identity verification')
+    await openScreen(page)
     await toggle(page, 'verification mode')
     await save(page)
     const note = page.locator('.el-notification')

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
 import { nextCall, open, prepare, recordCalls, refuse, save, stored, toggle } from '../settings'
@@ -7,13 +8,21 @@ const RECOGNITION = '/api/devices/recognition'
 const SCREEN = '/scene/api/vertify'
 const modes = ['Mode one', 'Mode two', 'Mode three', 'Mode four'] as const
 
+/** Opens the screen once its reads have been answered, so that the questions know the usage mode. */
+async function openScreen(page: Page): Promise<void> {
+  const answered = (path: string) => page.waitForResponse((answer) => new URL(answer.url()).pathname === path)
+  const reads = Promise.all([answered(VERIFICATION), answered(RECOGNITION)])
+  await open(page, SCREEN, 'Identity verification')
+  await reads
+}
+
 // The default stand-in has neither an ID-card reader nor a thermometer.
 test.describe('identity verification without an ID-card reader', () => {
   test('reads the mode, asks before switching on without a reader, and saves the chosen mode', async ({ page, terminal }) => {
     await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
     await prepare(terminal, VERIFICATION, { enable: false, mode: 'open' })
     await signIn(page, 'admin', terminal.adminPassword)
-    await open(page, SCREEN, 'Identity verification')
+    await openScreen(page)
     const enable = page.getByRole('switch', { name: 'verification mode' })
     await expect(page.getByRole('switch', { name: 'Mode two' })).toBeChecked()
     for (const mode of modes) await expect(page.getByRole('switch', { name: mode })).toBeDisabled()
@@ -47,7 +56,7 @@ test.describe('identity verification without an ID-card reader', () => {
   test('with every mode switched off, Save keeps the mode as read', async ({ page, terminal }) => {
     await prepare(terminal, VERIFICATION, { enable: true, mode: 'check_and_access' })
     await signIn(page, 'admin', terminal.adminPassword)
-    await open(page, SCREEN, 'Identity verification')
+    await openScreen(page)
     const three = page.getByRole('switch', { name: 'Mode three' })
     await expect(three).toBeChecked()
     await toggle(page, 'Mode three')
@@ -64,7 +73,7 @@ test.describe('identity verification without an ID-card reader', () => {
     await prepare(terminal, VERIFICATION, { enable: false, mode: 'access' })
     const recognitionWrites = recordCalls(page, 'PUT', RECOGNITION)
     await signIn(page, 'admin', terminal.adminPassword)
-    await open(page, SCREEN, 'Identity verification')
+    await openScreen(page)
     const enable = page.getByRole('switch', { name: 'verification mode' })
     const noReader = page.getByRole('dialog').filter({ hasText: 'The ID card module is not detected' })
     // The second question has no title.
@@ -98,7 +107,7 @@ test.describe('identity verification without an ID-card reader', () => {
     await prepare(terminal, VERIFICATION, { enable: true, mode: 'access' })
     await signIn(page, 'admin', terminal.adminPassword)
     await refuse(page, 'PUT', VERIFICATION, 400, { title: 'InvalidParameter', detail: 'mode: <i>unknown</i>', error_code: 4001 })
-    await open(page, SCREEN, 'Identity verification')
+    await openScreen(page)
     await toggle(page, 'Mode two')
     await save(page)
     const note = page.locator('.el-notification')

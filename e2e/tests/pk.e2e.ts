@@ -18,6 +18,7 @@ test.describe('PK parameters', () => {
     const before = await prepare(terminal, PK, { enable: false, is_show_wifi: false }) as Record<string, unknown>
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, SCREEN, TITLE)
+    await expect(page.getByRole('button', { name: 'Save' }).first()).toBeEnabled()
     await expect(page.getByRole('switch', { name: 'wifi显示' })).toBeDisabled()
     for (const name of pkBoxes) await expect(page.getByRole('spinbutton', { name, exact: true })).toBeDisabled()
 
@@ -47,6 +48,7 @@ test.describe('PK parameters', () => {
     await prepare(terminal, PK, { enable: true })
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, SCREEN, TITLE)
+    await expect(page.getByRole('button', { name: 'Save' }).first()).toBeEnabled()
     const face = page.getByRole('spinbutton', { name: '最小人脸', exact: true })
     await face.fill('600')
     await face.blur()
@@ -71,7 +73,9 @@ test.describe('PK parameters', () => {
     const pkWrites = recordCalls(page, 'PUT', PK)
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, SCREEN, TITLE)
-    const reread = nextCall(page, 'GET', CHECKOUT)
+    await expect(page.getByRole('button', { name: 'Save' }).first()).toBeEnabled()
+    // The tab reads its object again; typing waits for that answer.
+    const reread = page.waitForResponse((answer) => new URL(answer.url()).pathname === CHECKOUT)
     await page.getByRole('tab', { name: '入库参数' }).click()
     await reread
     const blur = page.getByRole('spinbutton', { name: '模糊度' })
