@@ -11,6 +11,7 @@ import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
+import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -67,6 +68,12 @@ interface Known {
   putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
   getIdVerification: { answer: Partial<IdVerification> }
   getPk: { answer: Pk }
+  putIdVerification: { body: IdVerificationUpdate; answer: IdVerification | null }
+  getIntercom: { answer: Partial<Intercom> }
+  putIntercom: { body: IntercomUpdate; answer: Intercom | null }
+  putPk: { body: PkUpdate; answer: Pk | null }
+  getPersonsCheckout: { answer: PersonsCheckout }
+  putPersonsCheckout: { body: PersonsCheckoutUpdate; answer: PersonsCheckout | null }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
