@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from '../fixtures'
+import { expect, expectAccessible, test } from '../fixtures'
 import { signIn } from '../accounts'
 import { nextCall, open, prepare, recordCalls, refuse, save, stored, toggle } from '../settings'
 
@@ -87,6 +87,9 @@ test.describe('identity verification without an ID-card reader', () => {
     await toggle(page, 'verification mode')
     await noReader.getByRole('button', { name: 'determine' }).click()
     await expect(single).not.toContainText('Tips')
+    // Without a title, the question itself names the box.
+    await expect(page.getByRole('dialog', { name: /^The usage mode will be changed to single player mode/ })).toBeVisible()
+    await expectAccessible(page)
     await single.getByRole('button', { name: 'Cancel' }).click()
     await expect(enable).not.toBeChecked()
 
