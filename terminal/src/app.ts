@@ -8,13 +8,14 @@ import { endpoints, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
-import { registerCustomRoutes } from './api/custom'
+import { registerDisplayRoutes } from './api/display'
 import { registerLogRoutes } from './api/logs'
 import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
 import { registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
-import { registerSceneReads } from './api/scenes-reads'
+import { registerSceneRoutes } from './api/scenes'
+import { registerCustomRoutes } from './api/custom'
 import { templateMatcher } from './api/endpoint'
 import { registerHardwareRoutes } from './api/hardware'
 import { registerNetworkRoutes } from './api/network'
@@ -76,9 +77,10 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerTimeRoutes,
   registerDoorRoutes,
   registerRecognitionRoutes,
-  registerSceneReads,
-  registerPassRecordRoutes,
+  registerSceneRoutes,
   registerCustomRoutes,
+  registerPassRecordRoutes,
+  registerDisplayRoutes,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */

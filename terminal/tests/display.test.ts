@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { orderedIds } from '../src/api/custom'
+import { orderedIds } from '../src/api/display'
 import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Answer, type TestTerminal } from './helper'
 import { b64, jpeg, png } from './library'
 
