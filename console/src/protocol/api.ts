@@ -11,6 +11,7 @@ import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
+import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite } from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -67,6 +68,12 @@ interface Known {
   putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
   getIdVerification: { answer: Partial<IdVerification> }
   getPk: { answer: Pk }
+  queryVoicePool: { body: VoicePoolQuery; answer: Partial<VoicePoolQueryAnswer> | null }
+  getVoicePoolItem: { answer: Partial<VoiceClip> }
+  addVoicePoolItem: { body: VoicePoolWrite; answer: unknown }
+  deleteVoicePoolItem: { answer: unknown }
+  getVoiceCustomize: { answer: Partial<VoiceCustomize> }
+  postVoiceCustomize: { body: VoiceCustomize; answer: unknown }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
