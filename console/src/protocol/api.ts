@@ -11,6 +11,7 @@ import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
+import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
 import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite } from '@ftc/contract'
 import { request } from '@/net/client'
 
@@ -68,6 +69,12 @@ interface Known {
   putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
   getIdVerification: { answer: Partial<IdVerification> }
   getPk: { answer: Pk }
+  putIdVerification: { body: IdVerificationUpdate; answer: IdVerification | null }
+  getIntercom: { answer: Partial<Intercom> }
+  putIntercom: { body: IntercomUpdate; answer: Intercom | null }
+  putPk: { body: PkUpdate; answer: Pk | null }
+  getPersonsCheckout: { answer: PersonsCheckout }
+  putPersonsCheckout: { body: PersonsCheckoutUpdate; answer: PersonsCheckout | null }
   queryVoicePool: { body: VoicePoolQuery; answer: Partial<VoicePoolQueryAnswer> | null }
   getVoicePoolItem: { answer: Partial<VoiceClip> }
   addVoicePoolItem: { body: VoicePoolWrite; answer: unknown }
