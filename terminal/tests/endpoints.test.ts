@@ -15,6 +15,7 @@ const claimed: readonly EndpointName[] = [
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
   'queryPasses', 'deletePasses',
   'putIdVerification', 'getIntercom', 'putIntercom', 'putPk', 'getPersonsCheckout', 'putPersonsCheckout',
+  'queryVoicePool', 'addVoicePoolItem', 'getVoicePoolItem', 'deleteVoicePoolItem', 'getVoiceCustomize', 'postVoiceCustomize',
   'getPopups', 'postPopups', 'getScreensavers', 'addScreensaver', 'putScreensavers', 'deleteScreensaver',
 ]
 

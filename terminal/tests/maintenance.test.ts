@@ -201,6 +201,7 @@ describe('factory and person-data resets', () => {
     expect([...factoryResetDocuments()].sort()).toEqual([
       'alarm', 'antiepidemic', 'communications', 'custom_layout', 'door', 'idverification', 'intercom', 'network',
       'pass_param', 'persons_checkout', 'pk', 'profile', 'reboot_schedule', 'recognition', 'slide_show', 'time',
+      'voiceCustomize',
     ])
     const kept = terminal.app.terminal.db.prepare('SELECT name FROM documents').pluck().all()
     expect(kept.filter((name) => factoryResetDocuments().includes(String(name)))).toEqual([])

@@ -70,22 +70,26 @@ export function useFileChoice(rule: FileRule) {
   const dataUrl = ref('')
   /** The last file chosen, accepted or not: its size is shown against the limit. */
   const lastChosen = shallowRef<File>()
+  /** Why the last chosen file was refused, if it was. */
+  const refusal = shallowRef<Refusal>()
   let pending: Promise<unknown> = Promise.resolve()
 
-  /** Checks and reads a file; answers why it was refused, or nothing once it is accepted and read. */
-  function choose(chosen: File): Promise<Refusal | undefined> {
+  /** Checks and reads a file; answers whether it was accepted (and read). */
+  function choose(chosen: File): Promise<boolean> {
     const run = (async () => {
       lastChosen.value = chosen
+      refusal.value = undefined
       const early = checkFile(chosen, rule)
       const read = early ? '' : await readAsDataUrl(chosen)
-      const refusal = early ?? await checkContent(chosen, read, rule)
-      if (refusal) {
-        ElMessage.error(refusalText(refusal, rule))
-        return refusal
+      const found = early ?? await checkContent(chosen, read, rule)
+      if (found) {
+        refusal.value = found
+        ElMessage.error(refusalText(found, rule))
+        return false
       }
       file.value = chosen
       dataUrl.value = read
-      return undefined
+      return true
     })()
     pending = run.catch(() => undefined)
     return run
@@ -95,10 +99,11 @@ export function useFileChoice(rule: FileRule) {
     file.value = undefined
     dataUrl.value = ''
     lastChosen.value = undefined
+    refusal.value = undefined
   }
 
   /** Resolves once the last choice has been checked and read. */
   const settled = (): Promise<unknown> => pending
 
-  return { file, dataUrl, lastChosen, choose, clear, settled, base64: () => dataUrlBase64(dataUrl.value) }
+  return { file, dataUrl, lastChosen, refusal, choose, clear, settled, base64: () => dataUrlBase64(dataUrl.value) }
 }

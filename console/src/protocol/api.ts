@@ -12,6 +12,7 @@ import type {
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
 import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
+import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite } from '@ftc/contract'
 import type { Popups, PopupsUpdate, ScreensaverAdd, ScreensaverOrder, Screensavers } from '@ftc/contract'
 import { request } from '@/net/client'
 
@@ -75,6 +76,12 @@ interface Known {
   putPk: { body: PkUpdate; answer: Pk | null }
   getPersonsCheckout: { answer: PersonsCheckout }
   putPersonsCheckout: { body: PersonsCheckoutUpdate; answer: PersonsCheckout | null }
+  queryVoicePool: { body: VoicePoolQuery; answer: Partial<VoicePoolQueryAnswer> | null }
+  getVoicePoolItem: { answer: Partial<VoiceClip> }
+  addVoicePoolItem: { body: VoicePoolWrite; answer: unknown }
+  deleteVoicePoolItem: { answer: unknown }
+  getVoiceCustomize: { answer: Partial<VoiceCustomize> }
+  postVoiceCustomize: { body: VoiceCustomize; answer: unknown }
   getPopups: { answer: Partial<Popups> }
   postPopups: { body: Required<PopupsUpdate>; answer: unknown }
   getScreensavers: { answer: Partial<Screensavers> }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { base64Bytes, pictureTypeOf } from './pictures'
+import { base64Size, pictureTypeOf } from './pictures'
 
 const bytes = (...values: number[]) => Uint8Array.from(values)
 
@@ -22,6 +22,6 @@ describe('picture checks', () => {
     ['no pad', 'QUJD', 3],
     ['the logo limit', btoa('x'.repeat(536870)), 536870],
   ])('counts the bytes of %s', (_, text, count) => {
-    expect(base64Bytes(text)).toBe(count)
+    expect(base64Size(text)).toBe(count)
   })
 })

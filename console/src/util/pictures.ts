@@ -7,7 +7,7 @@ export function pictureTypeOf(head: Uint8Array): 'image/jpeg' | 'image/png' | un
 }
 
 /** How many bytes a Base64 text holds, without decoding it. */
-export function base64Bytes(base64: string): number {
+export function base64Size(base64: string): number {
   if (base64 === '') return 0
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
   return Math.floor((base64.length * 3) / 4) - padding
