@@ -14,6 +14,7 @@ const claimed: readonly EndpointName[] = [
   'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
   'queryPasses', 'deletePasses',
+  'getPush', 'putPush', 'getServer', 'putServer',
 ]
 
 const dataDir = useTempRoot()
