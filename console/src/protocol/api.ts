@@ -11,6 +11,7 @@ import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
+import type { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -67,6 +68,10 @@ interface Known {
   putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
   getIdVerification: { answer: Partial<IdVerification> }
   getPk: { answer: Pk }
+  getPush: { answer: Partial<Push> & Record<string, unknown> }
+  putPush: { body: PushUpdate; answer: Push | null }
+  getServer: { answer: Server }
+  putServer: { body: ServerUpdate; answer: Server | null }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }
