@@ -200,7 +200,7 @@ describe('factory and person-data resets', () => {
     // Every settings resource joins the reset; none of their documents survives it.
     expect([...factoryResetDocuments()].sort()).toEqual([
       'alarm', 'antiepidemic', 'communications', 'door', 'idverification', 'network', 'pass_param', 'pk', 'profile',
-      'reboot_schedule', 'recognition', 'time',
+      'push', 'reboot_schedule', 'recognition', 'server', 'time',
     ])
     const kept = terminal.app.terminal.db.prepare('SELECT name FROM documents').pluck().all()
     expect(kept.filter((name) => factoryResetDocuments().includes(String(name)))).toEqual([])

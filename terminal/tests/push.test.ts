@@ -249,6 +249,18 @@ describe('push delivery', () => {
     expect(r.dropped).toEqual(['/records?token=platform-secret'])
   })
 
+  it('stops after a factory reset, which forgets the subscription', async () => {
+    const { timers, session, receiver: r, terminal: t } = await setUp()
+    await subscribe(t, session, r.base)
+    await vi.waitFor(() => expect(paths(r, '/heartbeat')).toHaveLength(1))
+    expect((await t.send({ method: 'GET', url: '/api/devices/restore', session })).status).toBe(200)
+    timers.fire()
+    expect(timers.waiting()).toEqual([])
+    addPass(t)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(r.received).toHaveLength(1)
+  })
+
   it('drops a request on its way at once when unsubscribed', async () => {
     const { timers, session, receiver: r, terminal: t } = await setUp({ seedPasses: 1 })
     r.behave(() => 'hold')
