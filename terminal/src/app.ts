@@ -13,7 +13,8 @@ import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenan
 import { registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
-import { registerSceneReads } from './api/scenes-reads'
+import { registerSceneRoutes } from './api/scenes'
+import { registerCustomRoutes } from './api/custom'
 import { registerSubscribeRoutes } from './api/subscribe'
 import { templateMatcher } from './api/endpoint'
 import { registerHardwareRoutes } from './api/hardware'
@@ -81,7 +82,8 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerTimeRoutes,
   registerDoorRoutes,
   registerRecognitionRoutes,
-  registerSceneReads,
+  registerSceneRoutes,
+  registerCustomRoutes,
   registerPassRecordRoutes,
   registerSubscribeRoutes,
 ]

@@ -15,6 +15,7 @@ const claimed: readonly EndpointName[] = [
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
   'queryPasses', 'deletePasses',
   'getPush', 'putPush', 'getServer', 'putServer',
+  'putIdVerification', 'getIntercom', 'putIntercom', 'putPk', 'getPersonsCheckout', 'putPersonsCheckout',
 ]
 
 const dataDir = useTempRoot()

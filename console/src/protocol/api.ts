@@ -12,6 +12,7 @@ import type {
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
 import type { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
+import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -72,6 +73,12 @@ interface Known {
   putPush: { body: PushUpdate; answer: Push | null }
   getServer: { answer: Server }
   putServer: { body: ServerUpdate; answer: Server | null }
+  putIdVerification: { body: IdVerificationUpdate; answer: IdVerification | null }
+  getIntercom: { answer: Partial<Intercom> }
+  putIntercom: { body: IntercomUpdate; answer: Intercom | null }
+  putPk: { body: PkUpdate; answer: Pk | null }
+  getPersonsCheckout: { answer: PersonsCheckout }
+  putPersonsCheckout: { body: PersonsCheckoutUpdate; answer: PersonsCheckout | null }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }

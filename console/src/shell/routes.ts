@@ -104,11 +104,11 @@ export const tree: Node[] = [
   layout('/scene', '/scene/api/interfaces', [
     container('api', 'API', 'common.scene', [
       leaf('interfaces', 'Interfaces', 'common.interface', () => import('@/screens/scenes/Interfaces.vue')),
-      leaf('vertify', 'Vertify', '人证核验'),
-      leaf('intercom', 'intercom', '对讲设置'),
+      leaf('vertify', 'Vertify', '人证核验', () => import('@/screens/scenes/IdVerification.vue')),
+      leaf('intercom', 'intercom', '对讲设置', () => import('@/screens/scenes/Intercom.vue')),
     ]),
   ], 'Scene'),
-  layout('/pk', '/pk/configs', [leaf('configs', 'Configs', 'PK参数配置')]),
+  layout('/pk', '/pk/configs', [leaf('configs', 'Configs', 'PK参数配置', () => import('@/screens/scenes/PkConfigs.vue'))]),
 ]
 
 function toRecord(node: Node): RouteRecordRaw {

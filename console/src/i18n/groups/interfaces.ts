@@ -25,7 +25,6 @@ export default {
       heartbeatServerTips: '请输入1-9999范围内的整数',
       panoramic_report_tips: '通行记录设置中全景图存储功能未打开，离线通行记录中全景图不能上报，请确认',
       ssl: 'SSL加密',
-      tip10: '请输入正确的服务器地址',
     },
     networkSetting: {
       httpPort: 'HTTP端口',
@@ -57,7 +56,6 @@ export default {
       panoramic_report_tips:
         'The panorama storage function is not turned on in the pass record settings. Panoramas cannot be reported in offline pass records. Please confirm.',
       ssl: 'SSL encryption',
-      tip10: 'Please enter a correct server address',
     },
     networkSetting: {
       httpPort: 'HTTP port',
