@@ -25,6 +25,7 @@ import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { registerGroupRoutes } from './api/groups'
 import { registerPersonRoutes } from './api/persons'
 import { registerScheduleRoutes } from './api/schedules'
+import { registerVoiceRoutes } from './api/voice'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
 import { systemClock, type Clock } from './auth/clock'
@@ -86,6 +87,7 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerCustomRoutes,
   registerPassRecordRoutes,
   registerSubscribeRoutes,
+  registerVoiceRoutes,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */

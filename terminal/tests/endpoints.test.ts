@@ -16,6 +16,7 @@ const claimed: readonly EndpointName[] = [
   'queryPasses', 'deletePasses',
   'getPush', 'putPush', 'getServer', 'putServer',
   'putIdVerification', 'getIntercom', 'putIntercom', 'putPk', 'getPersonsCheckout', 'putPersonsCheckout',
+  'queryVoicePool', 'addVoicePoolItem', 'getVoicePoolItem', 'deleteVoicePoolItem', 'getVoiceCustomize', 'postVoiceCustomize',
 ]
 
 const dataDir = useTempRoot()

@@ -201,6 +201,7 @@ describe('factory and person-data resets', () => {
     expect([...factoryResetDocuments()].sort()).toEqual([
       'alarm', 'antiepidemic', 'communications', 'door', 'idverification', 'intercom', 'network', 'pass_param',
       'persons_checkout', 'pk', 'profile', 'push', 'reboot_schedule', 'recognition', 'server', 'time',
+      'voiceCustomize',
     ])
     const kept = terminal.app.terminal.db.prepare('SELECT name FROM documents').pluck().all()
     expect(kept.filter((name) => factoryResetDocuments().includes(String(name)))).toEqual([])

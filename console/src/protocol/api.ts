@@ -13,6 +13,7 @@ import type {
 } from '@ftc/contract'
 import type { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
 import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
+import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite } from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -79,6 +80,12 @@ interface Known {
   putPk: { body: PkUpdate; answer: Pk | null }
   getPersonsCheckout: { answer: PersonsCheckout }
   putPersonsCheckout: { body: PersonsCheckoutUpdate; answer: PersonsCheckout | null }
+  queryVoicePool: { body: VoicePoolQuery; answer: Partial<VoicePoolQueryAnswer> | null }
+  getVoicePoolItem: { answer: Partial<VoiceClip> }
+  addVoicePoolItem: { body: VoicePoolWrite; answer: unknown }
+  deleteVoicePoolItem: { answer: unknown }
+  getVoiceCustomize: { answer: Partial<VoiceCustomize> }
+  postVoiceCustomize: { body: VoiceCustomize; answer: unknown }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }

@@ -73,7 +73,7 @@ export const tree: Node[] = [
       leaf('time', 'Time', 'common.time', () => import('@/screens/system/Time.vue')),
       container('personality', 'Personality', 'common.personality', [
         leaf('character', 'Character', 'common.personality', () => import('@/screens/personality/Character.vue')),
-        leaf('custom-voice', 'CustomVoice', 'config.menu.voice'),
+        leaf('custom-voice', 'CustomVoice', 'config.menu.voice', () => import('@/screens/personality/CustomVoice.vue')),
         leaf('custom-ui', 'CustomUi', 'config.menu.ui'),
         leaf('homescreen', 'HomeScreen', 'common.standby'),
       ], 'personality'),
