@@ -200,7 +200,8 @@ describe('factory and person-data resets', () => {
     // Every settings resource joins the reset; none of their documents survives it.
     expect([...factoryResetDocuments()].sort()).toEqual([
       'alarm', 'antiepidemic', 'communications', 'custom_layout', 'door', 'idverification', 'intercom', 'network',
-      'pass_param', 'persons_checkout', 'pk', 'profile', 'reboot_schedule', 'recognition', 'slide_show', 'time',
+      'pass_param', 'persons_checkout', 'pk', 'profile', 'push', 'reboot_schedule', 'recognition', 'server',
+      'slide_show', 'time',
       'voiceCustomize',
     ])
     const kept = terminal.app.terminal.db.prepare('SELECT name FROM documents').pluck().all()

@@ -205,12 +205,16 @@ describe('guards over the whole endpoint table', () => {
   })
 
   it('answers 403 to the operator wherever the rights table refuses it, before the body is read', async () => {
-    const refused = answered(terminal.app).filter((name) =>
-      access[name] === 'administrator' || access[name] === 'own account' || access[name] === 'unless retain_picture changes')
+    const refused = answered(terminal.app).filter((name) => access[name] !== 'public' && access[name] !== 'everyone')
+    // What each conditional right refuses: a retain_picture, or a web port, that differs from the stored one.
+    const refusedBodies: Partial<Record<string, unknown>> = {
+      'unless retain_picture changes': { retain_picture: false },
+      'unless a web port changes': { ports: { http_port: 8081 } },
+    }
     const before = databaseDump(terminal.app)
     const statuses = await statusesOf(refused, (name) =>
-      // The administrator's own id, and a retain_picture that differs from the stored one.
-      plain(name, { cookie: `sessionID=${operator}` }, access[name] === 'unless retain_picture changes' ? { retain_picture: false } : undefined))
+      // The administrator's own id for the account endpoints.
+      plain(name, { cookie: `sessionID=${operator}` }, refusedBodies[access[name]]))
     expect(statuses).toEqual(Object.fromEntries(refused.map((name) => [name, '403'])))
     expect(databaseDump(terminal.app)).toBe(before)
   })

@@ -11,6 +11,7 @@ import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
+import type { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
 import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
 import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite } from '@ftc/contract'
 import type { Popups, PopupsUpdate, ScreensaverAdd, ScreensaverOrder, Screensavers } from '@ftc/contract'
@@ -70,6 +71,10 @@ interface Known {
   putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
   getIdVerification: { answer: Partial<IdVerification> }
   getPk: { answer: Pk }
+  getPush: { answer: Partial<Push> & Record<string, unknown> }
+  putPush: { body: PushUpdate; answer: Push | null }
+  getServer: { answer: Server }
+  putServer: { body: ServerUpdate; answer: Server | null }
   putIdVerification: { body: IdVerificationUpdate; answer: IdVerification | null }
   getIntercom: { answer: Partial<Intercom> }
   putIntercom: { body: IntercomUpdate; answer: Intercom | null }

@@ -103,7 +103,7 @@ export const tree: Node[] = [
   layout('/manage', '/manage/plan', [leaf('plan', 'Plan', 'common.timePlan', () => import('@/screens/plans/TimePlans.vue'))]),
   layout('/scene', '/scene/api/interfaces', [
     container('api', 'API', 'common.scene', [
-      leaf('interfaces', 'Interfaces', 'common.interface'),
+      leaf('interfaces', 'Interfaces', 'common.interface', () => import('@/screens/scenes/Interfaces.vue')),
       leaf('vertify', 'Vertify', '人证核验', () => import('@/screens/scenes/IdVerification.vue')),
       leaf('intercom', 'intercom', '对讲设置', () => import('@/screens/scenes/Intercom.vue')),
     ]),
