@@ -48,8 +48,7 @@ onmessage = async (event: MessageEvent<WorkerAsk>) => {
       if (ticket !== opened) return
       if (result.kind === 'read') {
         photos = result.photos
-        const { photos: _kept, ...rest } = result
-        answer({ kind: 'opened', result: rest })
+        answer({ kind: 'opened', result: { kind: 'read', rows: result.rows, problems: result.problems, ambiguous: result.ambiguous, unused: result.unused } })
       } else {
         answer({ kind: 'opened', result })
       }

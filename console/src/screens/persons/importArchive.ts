@@ -58,7 +58,7 @@ export const isPicture = (start: Uint8Array): boolean => startsWith(start, JPEG)
 /** Reads in large windows, so that thousands of small headers take a few reads of the file. */
 function windowed(source: ByteSource, size = 8 * 1024 * 1024) {
   let start = 0
-  let bytes = new Uint8Array(0)
+  let bytes: Uint8Array = new Uint8Array(0)
   return async (offset: number, length: number): Promise<Uint8Array> => {
     if (offset < start || offset + length > start + bytes.length) {
       start = offset
