@@ -48,7 +48,7 @@ onmessage = async (event: MessageEvent<WorkerAsk>) => {
       if (ticket !== opened) return
       if (result.kind === 'read') {
         photos = result.photos
-        answer({ kind: 'opened', result: { kind: 'read', rows: result.rows, problems: result.problems, ambiguous: result.ambiguous, unused: result.unused } })
+        answer({ kind: 'opened', result: { kind: 'read', rows: result.rows, problems: result.problems, matched: result.matched, ambiguous: result.ambiguous, unused: result.unused } })
       } else {
         answer({ kind: 'opened', result })
       }

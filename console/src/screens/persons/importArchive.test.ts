@@ -108,6 +108,7 @@ describe('reading an archive', () => {
     expect(result.rows.map((row) => [row.name, row.problem, row.photo >= 0])).toEqual([['张三', undefined, true], ['李四', undefined, true]])
     expect(result.photos.map((photo) => photo.entry.name)).toEqual(['images/1.jpg', 'images/2.png'])
     expect(result.problems).toEqual({})
+    expect(result.matched).toBe(2)
     expect(result.unused).toBe(3)
   })
 

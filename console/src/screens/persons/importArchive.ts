@@ -29,6 +29,8 @@ export interface ArchiveReport {
   photos: PhotoRef[]
   /** Rows withheld, by problem. */
   problems: Partial<Record<Problem, number>>
+  /** Rows whose photo name an entry matches. */
+  matched: number
   /** Rows whose photo name several entries match (the first in archive order is taken). */
   ambiguous: number
   /** Files that neither are person.csv nor give a row its photo. */
@@ -139,12 +141,15 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
   const cards = new Set<string>()
   const problems: Partial<Record<Problem, number>> = {}
   let ambiguous = 0
+  let matched = 0
   const rows = parsed.rows.map((person): ImportRow => {
-    const matched = photoOf.get(person.pic)
-    if ((byKey.get(person.pic)?.length ?? 0) > 1) ambiguous++
-    const row: ImportRow = { ...person, photo: matched?.index ?? -1 }
+    const photo = photoOf.get(person.pic)
+    const matches = byKey.get(person.pic)?.length ?? 0
+    if (matches > 0) matched++
+    if (matches > 1) ambiguous++
+    const row: ImportRow = { ...person, photo: photo?.index ?? -1 }
     const found = ruleProblem(person, overseas) ??
-      (matched === undefined ? { problem: 'noPhoto' as const } : matched.problem ? { problem: matched.problem } : undefined) ??
+      (photo === undefined ? { problem: 'noPhoto' as const } : photo.problem ? { problem: photo.problem } : undefined) ??
       (codes.has(person.code) ? { problem: 'sameNumber' as const } : undefined) ??
       (person.card !== '' && cards.has(person.card) ? { problem: 'sameCard' as const } : undefined)
     if (found?.problem) {
@@ -159,5 +164,5 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
   })
   const used = new Set(photos.map((photo) => photo.entry))
   const unused = entries.filter((entry) => !entry.name.endsWith('/') && entry.name !== 'person.csv' && !used.has(entry)).length
-  return { kind: 'read', rows, photos, problems, ambiguous, unused }
+  return { kind: 'read', rows, photos, problems, matched, ambiguous, unused }
 }
