@@ -327,6 +327,29 @@ test.describe('batch import', () => {
     await summary.getByRole('button', { name: 'close', exact: true }).click()
   })
 
+  test('opens nothing at a library total of 100000, and opens at 99999', async ({ page, terminal }) => {
+    let total = 100000
+    await page.route('**/api/persons/query', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { paging: { total: number } }
+      body.paging.total = total
+      await route.fulfill({ response: answer, json: body })
+    })
+    await signIn(page, 'admin', terminal.adminPassword)
+    const listed = page.waitForResponse((r) => r.url().endsWith('/api/persons/query'))
+    await page.goto('/#/resource/personnel/person')
+    await listed
+    await page.getByRole('button', { name: 'batch import' }).click()
+    await expect(page.getByText('100000 people have been added, please delete and add again.')).toBeVisible()
+    await expect(dialog(page)).toHaveCount(0)
+    total = 99999
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/persons/query'))
+    await page.getByRole('button', { name: 'Search' }).click()
+    await again
+    await page.getByRole('button', { name: 'batch import' }).click()
+    await expect(dialog(page)).toBeVisible()
+  })
+
   test('speaks Chinese: the dialog, the template\'s name and the check', async ({ page, terminal }) => {
     await page.addInitScript(() => localStorage.setItem('lang', 'zh'))
     await signIn(page, 'admin', terminal.adminPassword)
