@@ -144,6 +144,14 @@ describe('reading an archive', () => {
     expect(result.problems).toEqual({ sameNumber: 1, sameCard: 1, name: 1, noPhoto: 2, largePhoto: 1, badPhoto: 1, idNumber: 1, card: 1 })
   })
 
+  it('reads the first bytes of a deflated photo that opens with a stored block (as random bytes pack)', async () => {
+    const noisy = jpeg('noisy', 30 * 1024)
+    for (let i = 16; i < noisy.length; i++) noisy[i] = (i * 2654435761) >>> 24
+    const result = await report({ 'person.csv': strToU8(`${header}A,1,,,a.jpg`), images: { 'a.jpg': [noisy, { level: 1 }] } })
+    expect(result.rows[0]?.problem).toBeUndefined()
+    expect(result.photos[0]?.entry.method).toBe(8)
+  })
+
   it('takes a photo of exactly the editor\'s limit, deflated or stored', async () => {
     const result = await report({
       'person.csv': strToU8(`${header}A,1,,,a.jpg\r\nB,2,,,b.jpg`),

@@ -125,7 +125,8 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
     }
     try {
       const dataStart = dataOffset(entry, await read(entry.headerOffset, 30))
-      const head = await read(dataStart, Math.min(entry.compressedSize, 4096))
+      // A deflate stream may open with a stored block of up to 64 KiB that gives nothing out until whole.
+      const head = await read(dataStart, Math.min(entry.compressedSize, entry.method === 0 ? 8 : 66 * 1024))
       if (!readable(entry) || !isPicture(entryStart(entry, head, 8))) {
         photoOf.set(key, { index: -1, problem: 'badPhoto' })
         continue
