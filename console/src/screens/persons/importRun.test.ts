@@ -79,8 +79,8 @@ describe('sending an import', () => {
   it('tells the time left from the mean time per answer', async () => {
     const run = harness([row('1'), row('2'), row('3'), row('4'), row('5')])
     await runImport(run.options)
-    // 200 ms an answer: 4, 3, 2, 1 and 0 requests left after each.
-    expect(run.progress.slice(0, 5).map((p) => [p.done, p.secondsLeft])).toEqual([[1, 1], [2, 1], [3, 1], [4, 1], [5, 0]])
+    // Shown as each request goes out: 200 ms an answer, with 4, 3, 2 and 1 answers to come; then the end.
+    expect(run.progress.map((p) => [p.done, p.secondsLeft])).toEqual([[0, undefined], [1, 1], [2, 1], [3, 1], [4, 1], [5, 0]])
   })
 
   it('builds the body of an imported person: staff, no rights, one photo slot, the ID number under the cipher', () => {

@@ -105,22 +105,26 @@ export async function runImport(options: RunOptions): Promise<ImportSummary> {
     }
     const photo = await nextPhoto
     nextPhoto = encode(sendable[nextIndex++])
-    left--
     if (photo === undefined || 'failed' in photo) {
       fail(row, options.photoFailure)
-    } else {
-      const started = now()
-      try {
-        await options.send(row, photo.data)
-        summary.successNum++
-      } catch (error) {
-        fail(row, options.failureReason(error))
-      }
-      spent += now() - started
-      answered++
+      left--
+      summary.count++
+      continue
     }
-    summary.count++
+    const started = now()
+    const request = options.send(row, photo.data)
+    // Shown while the request is out, so that drawing it never delays the next one.
     report()
+    try {
+      await request
+      summary.successNum++
+    } catch (error) {
+      fail(row, options.failureReason(error))
+    }
+    spent += now() - started
+    answered++
+    left--
+    summary.count++
   }
   report()
   return summary
