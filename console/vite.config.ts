@@ -20,19 +20,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // The sign-in route loads one script, one style sheet, and after the first paint one chunk
-        // with the sign-in exchange. Left to itself the bundler splits that exchange into three
-        // chunks shared with the settings screens, and a group of our own would split the entry
-        // too; so everything loaded at start stays in the entry, and the exchange (with its cipher
-        // and the endpoint table) is one chunk whose dependencies stay where they are.
+        // The sign-in route loads one script and one style sheet, and after the first paint one
+        // chunk with the rest of the shell and everything it needs (store, router, route table, the
+        // kit's message, the sign-in exchange with its cipher and the endpoint table). Left to
+        // itself the bundler would split the latter into chunks shared with the settings screens.
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'], priority: 2 },
-            {
-              name: 'signInRequest',
-              includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](shell[\\/]signInRequest|protocol[\\/](session|api|cipher))\.ts$|[\\/]@noble[\\/]|[\\/]contract[\\/]src[\\/]endpoints/,
-            },
+            { name: 'rest', test: /[\\/]src[\\/]shell[\\/]rest\.ts$/ },
           ],
         },
       },

@@ -17,7 +17,10 @@ export * from './timeZones'
 export * from './schemas/door'
 export * from './schemas/recognition'
 export * from './schemas/scenes'
+export * from './schemas/subscribe'
 export * from './schemas/passes'
 // Both the person and the door schemas name their verification modes so; the person's (with "" and
 // "none") is the one the index exports, the door schema keeps its own inside.
 export { VerificationMode } from './schemas/persons'
+export * from './voiceLimits'
+export * from './schemas/voice'

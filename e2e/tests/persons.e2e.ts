@@ -284,6 +284,32 @@ test.describe('person directory and editor', () => {
     expect((await persons(api, 'PG-0')).total).toBe(0)
   })
 
+  test('a ticked box stays with its person: a new page or a new read of the same page leaves none ticked', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    for (let n = 1; n <= 11; n++) await addPerson(api, { person_name: `Ticked${n}`, person_code: `TK-${String(n).padStart(2, '0')}`, group_list: ['1'] })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByLabel('Person', { exact: true }).fill('TK-')
+    await page.getByRole('button', { name: 'Search' }).click()
+    await expect(page.locator('tbody tr')).toHaveCount(10)
+    const ticked = page.locator('tbody .el-checkbox.is-checked')
+    const batch = page.getByRole('button', { name: 'Batch deletion' })
+
+    await page.locator('tbody tr').first().locator('.el-checkbox').click()
+    await expect(batch).toBeEnabled()
+    await page.locator('.el-pager li', { hasText: '2' }).click()
+    await expect(page.locator('tbody tr')).toHaveCount(1)
+    await expect(ticked).toHaveCount(0)
+    await expect(batch).toBeDisabled()
+
+    await page.locator('.el-pager li', { hasText: '1' }).click()
+    await expect(page.locator('tbody tr')).toHaveCount(10)
+    await page.locator('tbody tr').nth(1).locator('.el-checkbox').click()
+    await page.getByRole('button', { name: 'Search' }).click()
+    await expect(page.getByText('Total 11')).toBeVisible()
+    await expect(ticked).toHaveCount(0)
+    await expect(batch).toBeDisabled()
+  })
+
   test('names from the terminal are shown as text, in the table, the details and the group choices', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     const hostile = '<img src=x onerror="window.__hit=1">&amp;'

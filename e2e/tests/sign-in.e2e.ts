@@ -104,4 +104,37 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('设备信息').first()).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('zh')
   })
+
+  test('without the rest of the console, Sign in says the network failed and nothing is sent', async ({ page }) => {
+    await page.route('**/assets/rest-*.js', (route) => route.abort())
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(request.url())
+    })
+    await page.goto('/')
+    await page.getByPlaceholder('user name').fill('admin')
+    await page.getByPlaceholder('password').fill('Some-pass-1')
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page.getByRole('alert')).toHaveText('Network error')
+    expect(sent).toEqual([])
+
+    // Once the chunk arrives, the next attempt goes through and the note goes away.
+    await page.unroute('**/assets/rest-*.js')
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page.getByText('The username or password is error', { exact: false })).toBeVisible()
+    await expect(page.getByRole('alert').filter({ hasText: 'Network error' })).toHaveCount(0)
+  })
+
+  test('an address typed while the form shows is followed: to sign-in without a session, to the screen with one', async ({ page, terminal }) => {
+    await page.goto('/')
+    await page.getByPlaceholder('user name').fill('typed')
+    await page.evaluate(() => { location.hash = '#/config/system/time' })
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible()
+
+    await signIn(page, 'admin', terminal.adminPassword)
+    await page.evaluate(() => { location.hash = '#/config/system/time' })
+    await expect(page.getByText('Time configuration').last()).toBeVisible()
+    await expect(page.getByText('NTP Server')).toBeVisible()
+  })
 })

@@ -13,7 +13,9 @@ import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenan
 import { registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
-import { registerSceneReads } from './api/scenes-reads'
+import { registerSceneRoutes } from './api/scenes'
+import { registerCustomRoutes } from './api/custom'
+import { registerSubscribeRoutes } from './api/subscribe'
 import { templateMatcher } from './api/endpoint'
 import { registerHardwareRoutes } from './api/hardware'
 import { registerNetworkRoutes } from './api/network'
@@ -23,6 +25,7 @@ import { DeviceError, handleError, sendDeviceError } from './api/errors'
 import { registerGroupRoutes } from './api/groups'
 import { registerPersonRoutes } from './api/persons'
 import { registerScheduleRoutes } from './api/schedules'
+import { registerVoiceRoutes } from './api/voice'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
 import { systemClock, type Clock } from './auth/clock'
@@ -31,8 +34,11 @@ import { Lockout } from './auth/lockout'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
 import { randomPassword } from './auth/random'
 import { Sessions } from './auth/sessions'
+import { Pusher, type Schedule } from './sim/push'
 import { Restart } from './sim/restart'
 import { openDatabase, type Db } from './store/db'
+import { readSettings } from './store/documents'
+import { pushDocument } from './store/subscribe'
 import { seedPasses, simulatePasses } from './sim/passes'
 import { seedPersons } from './store/seed'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
@@ -58,6 +64,8 @@ export interface BuildOptions extends DeviceOptions {
   simulatePasses?: number
   /** Generated persons for a new data directory (see store/seed.ts); ignored for an existing one. */
   seedPersons?: number
+  /** The timers and limits of push delivery; tests shorten them. */
+  push?: { schedule?: Schedule; timeoutMs?: number; retryMs?: number }
 }
 
 /** One module per resource group, each registering its routes from the endpoint table. */
@@ -75,8 +83,11 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
   registerTimeRoutes,
   registerDoorRoutes,
   registerRecognitionRoutes,
-  registerSceneReads,
+  registerSceneRoutes,
+  registerCustomRoutes,
   registerPassRecordRoutes,
+  registerSubscribeRoutes,
+  registerVoiceRoutes,
 ]
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */
@@ -112,6 +123,14 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
     restart: new Restart(now, sessions, options.restartSeconds ?? defaultRestartSeconds),
     generatedAdminPassword: createdAdmin ? generated : undefined,
     createdAdmin,
+    pusher: new Pusher({
+      db,
+      now,
+      read: () => readSettings(db, pushDocument),
+      logFailure: (host, status) => app.log.warn({ host, status }, 'push delivery failed'),
+      ...options.push,
+    }),
+    listening: {},
   }
 
   const app: TerminalApp = Fastify({
@@ -132,7 +151,12 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   let stopSimulation: (() => void) | undefined
   app.addHook('onClose', async () => {
     stopSimulation?.()
+    terminal.pusher.stop()
     db.close()
+  })
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    if (address !== null && typeof address === 'object') terminal.listening.port = address.port
   })
   app.setErrorHandler(handleError)
   acceptJsonOnly(app)
@@ -155,7 +179,9 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   await app.register(fastifyMultipart, { limits: firmwareUploadLimits })
   for (const register of routeModules) register(app, terminal)
   await serveConsole(app, options.consoleDir)
-  if (options.simulatePasses) stopSimulation = simulatePasses(db, options.simulatePasses, now)
+  if (options.simulatePasses) stopSimulation = simulatePasses(db, options.simulatePasses, now, () => terminal.pusher.recordAdded())
+  // A subscription stored before this start goes on, with the records that came meanwhile.
+  terminal.pusher.apply(readSettings(db, pushDocument))
   return app
 }
 

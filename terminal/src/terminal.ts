@@ -7,6 +7,7 @@ import type { Challenges } from './auth/challenges'
 import type { Clock } from './auth/clock'
 import type { Lockout } from './auth/lockout'
 import type { Sessions } from './auth/sessions'
+import type { Pusher } from './sim/push'
 import type { Restart } from './sim/restart'
 import type { Db } from './store/db'
 
@@ -41,6 +42,10 @@ export interface Terminal {
   readonly generatedAdminPassword: string | undefined
   /** Whether the data directory was new: its admin account was created by this start. */
   readonly createdAdmin: boolean
+  /** Sends what the push subscription asks for. */
+  readonly pusher: Pusher
+  /** Where the stand-in listens, once it does: a new terminal reports this port as its HTTP port. */
+  readonly listening: { port?: number }
 }
 
 /** The schemas a route validates with, as registered. */

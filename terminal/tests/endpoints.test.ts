@@ -14,6 +14,9 @@ const claimed: readonly EndpointName[] = [
   'getCommunications', 'putCommunications', 'getAlarm', 'putAlarm', 'getNetwork', 'putNetwork', 'getTime', 'putTime',
   'getDoor', 'putDoor', 'getRecognition', 'putRecognition', 'getAntiepidemic', 'putAntiepidemic', 'getIdVerification', 'getPk',
   'queryPasses', 'deletePasses',
+  'getPush', 'putPush', 'getServer', 'putServer',
+  'putIdVerification', 'getIntercom', 'putIntercom', 'putPk', 'getPersonsCheckout', 'putPersonsCheckout',
+  'queryVoicePool', 'addVoicePoolItem', 'getVoicePoolItem', 'deleteVoicePoolItem', 'getVoiceCustomize', 'postVoiceCustomize',
 ]
 
 const dataDir = useTempRoot()

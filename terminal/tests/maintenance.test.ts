@@ -199,8 +199,9 @@ describe('factory and person-data resets', () => {
     expect((await get(send, again, '/api/devices/door')).body).toEqual(defaults.door)
     // Every settings resource joins the reset; none of their documents survives it.
     expect([...factoryResetDocuments()].sort()).toEqual([
-      'alarm', 'antiepidemic', 'communications', 'door', 'idverification', 'network', 'pass_param', 'pk', 'profile',
-      'reboot_schedule', 'recognition', 'time',
+      'alarm', 'antiepidemic', 'communications', 'door', 'idverification', 'intercom', 'network', 'pass_param',
+      'persons_checkout', 'pk', 'profile', 'push', 'reboot_schedule', 'recognition', 'server', 'time',
+      'voiceCustomize',
     ])
     const kept = terminal.app.terminal.db.prepare('SELECT name FROM documents').pluck().all()
     expect(kept.filter((name) => factoryResetDocuments().includes(String(name)))).toEqual([])

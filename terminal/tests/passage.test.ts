@@ -42,7 +42,7 @@ describe('settings resources of recognition and passage', () => {
     expect(await read(send, session, 'door', Door)).toEqual(doorDocument.defaults)
     expect(await read(send, session, 'recognition', Recognition)).toEqual(recognitionDocument.defaults)
     expect(await read(send, session, 'antiepidemic', Antiepidemic)).toEqual(antiepidemicDocument.defaults)
-    expect(await read(send, session, 'idverification', IdVerification)).toEqual(idVerificationDocument.defaults)
+    expect(await read(send, session, 'idverification', IdVerification)).toEqual({ ...idVerificationDocument.defaults, available: false })
     expect(await read(send, session, 'pk', Pk)).toEqual(pkDocument.defaults)
   })
 

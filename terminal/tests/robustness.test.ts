@@ -93,15 +93,22 @@ function parse(text: string): unknown {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** A device error body: a non-empty list of entries with a title, a detail and an error code. */
-function isErrorList(text: string): boolean {
+/** The voice endpoints wrap their entry list as `{errors: [...]}`; every other endpoint sends the bare list. */
+function entriesOf(endpoint: Endpoint, text: string): unknown {
   const body = parse(text)
+  if (!endpoint.path.startsWith('/api/voice/')) return body
+  return isObject(body) && Object.keys(body).length === 1 ? body.errors : undefined
+}
+
+/** A device error body: a non-empty list of entries with a title, a detail and an error code. */
+function isErrorList(endpoint: Endpoint, text: string): boolean {
+  const body = entriesOf(endpoint, text)
   return Array.isArray(body) && body.length > 0 && body.every((entry) =>
     isObject(entry) && typeof entry.title === 'string' && typeof entry.detail === 'string' && typeof entry.error_code === 'number')
 }
 
-const firstEntryOf = (text: string): Record<string, unknown> | undefined => {
-  const body = parse(text)
+const firstEntryOf = (endpoint: Endpoint, text: string): Record<string, unknown> | undefined => {
+  const body = entriesOf(endpoint, text)
   return Array.isArray(body) && isObject(body[0]) ? body[0] : undefined
 }
 
@@ -137,8 +144,8 @@ describe('hostile requests to every answered endpoint', () => {
         expect(answer.status, answer.text.slice(0, 300)).toBeLessThan(500)
         if (answer.status >= 400) {
           const refusedSignIn = name === 'login' && answer.status === 401 && isObject(parse(answer.text))
-          if (!refusedSignIn) expect(isErrorList(answer.text), answer.text.slice(0, 300)).toBe(true)
-          if (!refusalKeepsChange(name, firstEntryOf(answer.text))) {
+          if (!refusedSignIn) expect(isErrorList(endpoint, answer.text), answer.text.slice(0, 300)).toBe(true)
+          if (!refusalKeepsChange(name, firstEntryOf(endpoint, answer.text))) {
             expect(await readable(app, session, name, request.params)).toBe(before)
           }
         }
@@ -186,7 +193,7 @@ describe('guards over the whole endpoint table', () => {
   const statusesOf = async (list: readonly EndpointName[], make: (name: EndpointName) => Promise<Sent>) =>
     Object.fromEntries(await Promise.all(list.map(async (name) => {
       const answer = await make(name)
-      return [name, `${answer.status}${answer.status >= 400 && !isErrorList(answer.text) ? ' without an error list' : ''}`]
+      return [name, `${answer.status}${answer.status >= 400 && !isErrorList(endpoints[name], answer.text) ? ' without an error list' : ''}`]
     })))
 
   it('answers 401 to every endpoint but the sign-in pair without a live session', async () => {
@@ -198,12 +205,16 @@ describe('guards over the whole endpoint table', () => {
   })
 
   it('answers 403 to the operator wherever the rights table refuses it, before the body is read', async () => {
-    const refused = answered(terminal.app).filter((name) =>
-      access[name] === 'administrator' || access[name] === 'own account' || access[name] === 'unless retain_picture changes')
+    const refused = answered(terminal.app).filter((name) => access[name] !== 'public' && access[name] !== 'everyone')
+    // What each conditional right refuses: a retain_picture, or a web port, that differs from the stored one.
+    const refusedBodies: Partial<Record<string, unknown>> = {
+      'unless retain_picture changes': { retain_picture: false },
+      'unless a web port changes': { ports: { http_port: 8081 } },
+    }
     const before = databaseDump(terminal.app)
     const statuses = await statusesOf(refused, (name) =>
-      // The administrator's own id, and a retain_picture that differs from the stored one.
-      plain(name, { cookie: `sessionID=${operator}` }, access[name] === 'unless retain_picture changes' ? { retain_picture: false } : undefined))
+      // The administrator's own id for the account endpoints.
+      plain(name, { cookie: `sessionID=${operator}` }, refusedBodies[access[name]]))
     expect(statuses).toEqual(Object.fromEntries(refused.map((name) => [name, '403'])))
     expect(databaseDump(terminal.app)).toBe(before)
   })

@@ -29,8 +29,14 @@ export function errorCodeText(code: number): string | undefined {
   return codeKeys.has(code) ? t(`config.format.error_code_${code}`) : undefined
 }
 
+/** The entry list of a refusal: the bare list, or the `errors` member the voice endpoints wrap it in. */
+function entriesOf(body: unknown): unknown[] | undefined {
+  if (Array.isArray(body)) return body
+  return isRecord(body) && Array.isArray(body.errors) ? body.errors : undefined
+}
+
 export function firstErrorEntry(body: unknown): ErrorEntry | undefined {
-  const first: unknown = Array.isArray(body) ? body[0] : undefined
+  const first: unknown = entriesOf(body)?.[0]
   if (!isRecord(first)) return undefined
   const entry: ErrorEntry = {}
   if (typeof first.title === 'string') entry.title = first.title

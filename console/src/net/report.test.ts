@@ -98,6 +98,12 @@ describe('device error lines', () => {
   it.each([[[]], [null], ['text'], [{}]])('gives the first line alone for a body without an entry: %j', (body) => {
     expect(deviceErrorMarkup(body)).toBe('<p>Request failed </p>')
   })
+  it('reads the entry list that the voice endpoints wrap in an errors member', () => {
+    expect(deviceErrorMarkup({ errors: [{ title: 'InvalidParameter', detail: 'not a WAV file', error_code: -1 }] })).toBe(
+      '<p>Request failed Invalid parameters</p><p>Cause of failure not a WAV file</p><p>Internal code -1</p>',
+    )
+    expect(deviceErrorMarkup({ errors: 'none' })).toBe('<p>Request failed </p>')
+  })
   it('follows the active language', () => {
     setLanguage('zh')
     expect(deviceErrorMarkup([{ title: 'InvalidRequestJSONFormat' }])).toBe('<p>请求失败: 请求JSON格式不正确</p>')

@@ -11,6 +11,9 @@ import type {
   Alarm, AlarmUpdate, Communications, CommunicationsUpdate, Network, NetworkUpdate, TimeSettings, TimeUpdate,
   Antiepidemic, AntiepidemicUpdate, Door, DoorUpdate, IdVerification, Pk, Recognition, RecognitionUpdate,
 } from '@ftc/contract'
+import type { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
+import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
+import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite } from '@ftc/contract'
 import { request } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
@@ -67,6 +70,22 @@ interface Known {
   putAntiepidemic: { body: AntiepidemicUpdate; answer: Antiepidemic | null }
   getIdVerification: { answer: Partial<IdVerification> }
   getPk: { answer: Pk }
+  getPush: { answer: Partial<Push> & Record<string, unknown> }
+  putPush: { body: PushUpdate; answer: Push | null }
+  getServer: { answer: Server }
+  putServer: { body: ServerUpdate; answer: Server | null }
+  putIdVerification: { body: IdVerificationUpdate; answer: IdVerification | null }
+  getIntercom: { answer: Partial<Intercom> }
+  putIntercom: { body: IntercomUpdate; answer: Intercom | null }
+  putPk: { body: PkUpdate; answer: Pk | null }
+  getPersonsCheckout: { answer: PersonsCheckout }
+  putPersonsCheckout: { body: PersonsCheckoutUpdate; answer: PersonsCheckout | null }
+  queryVoicePool: { body: VoicePoolQuery; answer: Partial<VoicePoolQueryAnswer> | null }
+  getVoicePoolItem: { answer: Partial<VoiceClip> }
+  addVoicePoolItem: { body: VoicePoolWrite; answer: unknown }
+  deleteVoicePoolItem: { answer: unknown }
+  getVoiceCustomize: { answer: Partial<VoiceCustomize> }
+  postVoiceCustomize: { body: VoiceCustomize; answer: unknown }
 }
 
 type Types<K extends EndpointName> = K extends keyof Known ? Known[K] : { body: unknown; answer: unknown }

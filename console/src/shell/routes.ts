@@ -73,7 +73,7 @@ export const tree: Node[] = [
       leaf('time', 'Time', 'common.time', () => import('@/screens/system/Time.vue')),
       container('personality', 'Personality', 'common.personality', [
         leaf('character', 'Character', 'common.personality', () => import('@/screens/personality/Character.vue')),
-        leaf('custom-voice', 'CustomVoice', 'config.menu.voice'),
+        leaf('custom-voice', 'CustomVoice', 'config.menu.voice', () => import('@/screens/personality/CustomVoice.vue')),
         leaf('custom-ui', 'CustomUi', 'config.menu.ui'),
         leaf('homescreen', 'HomeScreen', 'common.standby'),
       ], 'personality'),
@@ -103,12 +103,12 @@ export const tree: Node[] = [
   layout('/manage', '/manage/plan', [leaf('plan', 'Plan', 'common.timePlan', () => import('@/screens/plans/TimePlans.vue'))]),
   layout('/scene', '/scene/api/interfaces', [
     container('api', 'API', 'common.scene', [
-      leaf('interfaces', 'Interfaces', 'common.interface'),
-      leaf('vertify', 'Vertify', '人证核验'),
-      leaf('intercom', 'intercom', '对讲设置'),
+      leaf('interfaces', 'Interfaces', 'common.interface', () => import('@/screens/scenes/Interfaces.vue')),
+      leaf('vertify', 'Vertify', '人证核验', () => import('@/screens/scenes/IdVerification.vue')),
+      leaf('intercom', 'intercom', '对讲设置', () => import('@/screens/scenes/Intercom.vue')),
     ]),
   ], 'Scene'),
-  layout('/pk', '/pk/configs', [leaf('configs', 'Configs', 'PK参数配置')]),
+  layout('/pk', '/pk/configs', [leaf('configs', 'Configs', 'PK参数配置', () => import('@/screens/scenes/PkConfigs.vue'))]),
 ]
 
 function toRecord(node: Node): RouteRecordRaw {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkIPv4, checkIPv6, checkText, pickKeys, weightedLength } from './checks'
+import { checkIPv4, checkIPv6, checkServerAddress, checkText, checkWholeNumber, pickKeys, weightedLength } from './checks'
 import { formatDateTime, formatPassTime } from './format'
 
 describe('checkIPv4', () => {
@@ -20,6 +20,25 @@ describe('checkIPv6', () => {
     'refuses %j',
     (ip) => expect(checkIPv6(ip)).toBe(false),
   )
+})
+
+describe('checkServerAddress', () => {
+  it.each([
+    'platform.example.com', 'platform.example.com:9000/ws?id=1#a', '192.168.1.20', '1.0.0.0', '223.255.255.254',
+    'localhost:8080', 'user@10.0.0.5', 'user:secret@platform.example.com', '平台.中国', 'my-platform.example.co',
+  ])('accepts %s', (text) => expect(checkServerAddress(text)).toBe(true))
+  it.each([
+    'exa mple.com', '999.1.1.1', '0.1.1.1', '224.0.0.1', '1.1.1.255', 'platform', 'Platform.example.com', 'plat--form.example.com',
+    '-platform.example.com', 'platform.example.c0', 'platform.example.com:8', 'platform.example.com:123456',
+    'ws://platform.example.com', ' platform.example.com', 'platform.example.com ', '',
+  ])('refuses %j as a whole, whatever its end', (text) => expect(checkServerAddress(text)).toBe(false))
+})
+
+describe('checkWholeNumber', () => {
+  it.each([
+    [1, true], [9999, true], ['30', true], ['0030', true], [0, false], ['0', false], [10000, false], ['10000', false],
+    ['2.5', false], [2.5, false], ['', false], [' 30', false], ['1e3', false], ['abc', false], [null, false], [Number.NaN, false],
+  ])('%j within 1..9999 gives %s', (value, ok) => expect(checkWholeNumber(value, 1, 9999)).toBe(ok))
 })
 
 describe('checkText', () => {

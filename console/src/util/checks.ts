@@ -50,3 +50,21 @@ export function pickKeys<T extends object, K extends keyof T>(object: T, keys: r
   for (const key of keys) if (Object.prototype.hasOwnProperty.call(object, key)) copy[key] = object[key]
   return copy
 }
+
+/** A whole number from minimum to maximum, as a number or as decimal digits typed ("2.5", " 80" and "" fail). */
+export function checkWholeNumber(value: unknown, minimum: number, maximum: number): boolean {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : Number.NaN
+  return Number.isSafeInteger(number) && number >= minimum && number <= maximum
+}
+
+// A platform server's address: an optional user part, a host (an IPv4 address of a unicast range,
+// a lower-case domain name or "localhost"), an optional port and an optional path.
+const SERVER_IPV4 = '(?:22[0-3]|2[01]\\d|1\\d\\d|[1-9]\\d?)(?:\\.(?:25[0-5]|2[0-4]\\d|1?\\d{1,2})){2}\\.(?:25[0-4]|2[0-4]\\d|1?\\d{1,2})'
+const LABEL = '[a-z0-9\\u00a1-\\uffff]+(?:-[a-z0-9\\u00a1-\\uffff]+)*'
+const SERVER_HOST = `(?:${SERVER_IPV4}|(?:${LABEL}\\.)+[a-z\\u00a1-\\uffff]{2,}|localhost)`
+const SERVER_ADDRESS = new RegExp(`^(?:\\S+(?::\\S*)?@)?${SERVER_HOST}(?::\\d{2,5})?(?:[/?#]\\S*)?$`)
+
+/** The whole text is a server address; nothing may precede or follow it. */
+export function checkServerAddress(text: string): boolean {
+  return SERVER_ADDRESS.test(text)
+}

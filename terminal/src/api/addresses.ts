@@ -36,3 +36,37 @@ export function isHostOrIPv4(text: string): boolean {
   const labels = text.replace(/\.$/, '').split('.')
   return labels.every((part) => label.test(part)) && !/^[0-9]+$/.test(labels[labels.length - 1] ?? '')
 }
+
+// The platform server's address: an optional user part, a host (an IPv4 address of a unicast
+// range, a lower-case domain name or "localhost"), an optional port and an optional path.
+const serverIPv4 = '(?:22[0-3]|2[01][0-9]|1[0-9]{2}|[1-9][0-9]?)' +
+  '(?:\\.(?:25[0-5]|2[0-4][0-9]|1?[0-9]{1,2})){2}' +
+  '\\.(?:25[0-4]|2[0-4][0-9]|1?[0-9]{1,2})'
+const domainLabel = '[a-z0-9\\u00a1-\\uffff]+(?:-[a-z0-9\\u00a1-\\uffff]+)*'
+const domain = `(?:${domainLabel}\\.)+[a-z\\u00a1-\\uffff]{2,}`
+const serverAddress = new RegExp(
+  `^(?:\\S+(?::\\S*)?@)?(?:${serverIPv4}|${domain}|localhost)(?::[0-9]{2,5})?(?:[/?#]\\S*)?$`,
+)
+
+/** The whole text is a server address as above; nothing may precede or follow it. */
+export function isServerAddress(text: string): boolean {
+  return serverAddress.test(text)
+}
+
+/**
+ * Why a report address (push server, heartbeat server) cannot be used, or undefined when it can:
+ * "" for none, else an absolute http:// or https:// address with a host.
+ */
+export function reportAddressProblem(text: string): string | undefined {
+  if (text === '') return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return 'not an address'
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must begin with http:// or https://'
+  if (url.hostname === '') return 'has no host'
+  if (/\s/.test(text)) return 'must not hold spaces'
+  return undefined
+}

@@ -53,8 +53,15 @@ export const outOfRange = (detail: string): DeviceError => new DeviceError(400, 
 export const notFound = (detail: string): DeviceError => new DeviceError(404, 'NotFound', detail)
 export const forbidden = (detail: string): DeviceError => new DeviceError(403, 'forbidden', detail)
 
+/** The voice endpoints answer their refusals as `{errors: [...]}`, not as the bare list. */
+export function wrapsErrors(url: string): boolean {
+  return url.startsWith('/api/voice/')
+}
+
 export function sendDeviceError(reply: FastifyReply, error: DeviceError): FastifyReply {
-  return reply.code(error.status).type('application/json; charset=utf-8').send([error.entry])
+  const entries = [error.entry]
+  return reply.code(error.status).type('application/json; charset=utf-8')
+    .send(wrapsErrors(reply.request.url) ? { errors: entries } : entries)
 }
 
 const rangeKeywords = new Set([

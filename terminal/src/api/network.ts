@@ -1,7 +1,7 @@
 import { Network, NetworkUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
-import { networkDocument, type StoredNetwork } from '../store/network'
+import { networkDocumentFor, type StoredNetwork } from '../store/network'
 import { isIPv4, isIPv6 } from './addresses'
 import { invalidParameter, outOfRange } from './errors'
 import { at } from './endpoint'
@@ -48,6 +48,7 @@ function checkSettings(next: StoredNetwork): void {
   for (const member of ['dns1', 'dns2'] as const) checkAddress(`lan_ipv6.${member}`, ipv6[member], 'IPv6', false)
   if (!ipv6.dhcp && ipv6.prefix_length === 0) throw outOfRange('lan_ipv6.prefix_length: must be from 1 to 128 without DHCP')
   checkAddress('wifi.ip', wifi.ip, 'IPv4', false)
+  if (next.ports.http_port === next.ports.https_port) throw invalidParameter('ports: the HTTP and HTTPS ports must differ')
 }
 
 /**
@@ -56,17 +57,18 @@ function checkSettings(next: StoredNetwork): void {
  */
 export function registerNetworkRoutes(app: TerminalApp, terminal: Terminal): void {
   const { db } = terminal
+  const document = () => networkDocumentFor(terminal.listening.port)
 
   app.route({
     ...at('getNetwork'),
     schema: { response: { 200: Network } },
-    handler: async () => answerOf(readSettings(db, networkDocument)),
+    handler: async () => answerOf(readSettings(db, document())),
   })
 
   app.route({
     ...at('putNetwork'),
     schema: { body: NetworkUpdate, response: { 200: Network } },
     handler: async (request) =>
-      answerOf(updateSettings(db, networkDocument, normalised(request.body), checkSettings)),
+      answerOf(updateSettings(db, document(), normalised(request.body), checkSettings)),
   })
 }

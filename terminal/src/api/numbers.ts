@@ -11,3 +11,9 @@ export function wholeNumber(value: number | string, minimum: number, maximum: nu
   }
   return number
 }
+
+/** A fraction the screens step by 0.1; finer steps are refused as out of range. */
+export function checkTenths(value: number | undefined, name: string): void {
+  if (value === undefined) return
+  if (Math.abs(value * 10 - Math.round(value * 10)) > 1e-9) throw outOfRange(`${name}: must be given in tenths`)
+}

@@ -2,6 +2,8 @@ import { endpoints, type Endpoint, type EndpointName } from '@ftc/contract'
 import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
 import { DeviceError, forbidden } from '../api/errors'
+import { readSettings } from '../store/documents'
+import { networkDocumentFor } from '../store/network'
 import { readProfile } from '../store/profile'
 import { access, mayCall } from './rights'
 import { cookieValues, type Session } from './sessions'
@@ -81,6 +83,7 @@ export function installGuards(app: TerminalApp, terminal: Terminal): void {
       params: request.params,
       body: request.body,
       storedRetainPicture: () => readProfile(terminal.db).retain_picture,
+      storedWebPorts: () => readSettings(terminal.db, networkDocumentFor(terminal.listening.port)).ports,
     }
     if (!mayCall(name, caller, attempt)) throw forbidden('the operator account may not use this endpoint')
   })

@@ -8,9 +8,12 @@ import { isRecord } from '../store/db'
  * - "administrator": refused to the operator, whose menus offer no screen that uses it;
  * - "own account": the operator only for its own id;
  * - "unless retain_picture changes": the operator's personality and pass-tip screens send the
- *   profile back, but the library-picture setting belongs to a screen it is not offered.
+ *   profile back, but the library-picture setting belongs to a screen it is not offered;
+ * - "unless a web port changes": the operator's wired-network screen sends the ports back as read,
+ *   but the HTTP and HTTPS ports belong to the open-interfaces screen, which it is not offered.
  */
-export type Access = 'public' | 'everyone' | 'administrator' | 'own account' | 'unless retain_picture changes'
+export type Access =
+  | 'public' | 'everyone' | 'administrator' | 'own account' | 'unless retain_picture changes' | 'unless a web port changes'
 
 export const operatorGroup = 'operator'
 
@@ -49,7 +52,7 @@ export const access = {
   getDoor: 'everyone',
   putDoor: 'everyone',
   getNetwork: 'everyone',
-  putNetwork: 'everyone',
+  putNetwork: 'unless a web port changes',
   getPassParam: 'administrator',
   putPassParam: 'administrator',
   getTime: 'everyone',
@@ -117,6 +120,19 @@ export interface Attempt {
   body: unknown
   /** The stored profile's `retain_picture`, read only when needed. */
   storedRetainPicture: () => boolean
+  /** The stored HTTP and HTTPS ports, read only when needed. */
+  storedWebPorts: () => { http_port: number; https_port: number }
+}
+
+/** Whether a network change names an HTTP or HTTPS port other than the stored one, in any form. */
+function changesWebPort(body: unknown, stored: { http_port: number; https_port: number }): boolean {
+  if (!isRecord(body) || !isRecord(body.ports)) return false
+  const ports = body.ports
+  return (['http_port', 'https_port'] as const).some((name) => {
+    if (!Object.hasOwn(ports, name)) return false
+    const value = ports[name]
+    return !((typeof value === 'number' || typeof value === 'string') && Number(value) === stored[name])
+  })
 }
 
 /** Whether the signed-in caller may make this request. */
@@ -133,5 +149,7 @@ export function mayCall(name: EndpointName, caller: Caller, attempt: Attempt): b
     case 'unless retain_picture changes':
       return !(isRecord(attempt.body) && Object.hasOwn(attempt.body, 'retain_picture') &&
         attempt.body.retain_picture !== attempt.storedRetainPicture())
+    case 'unless a web port changes':
+      return !changesWebPort(attempt.body, attempt.storedWebPorts())
   }
 }

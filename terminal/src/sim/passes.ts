@@ -146,13 +146,14 @@ function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson
   })()
 }
 
-/** Adds a made-up pass every `seconds` seconds until stopped. */
-export function simulatePasses(db: Db, seconds: number, now: () => number): () => void {
+/** Adds a made-up pass every `seconds` seconds until stopped, telling `added` of each. */
+export function simulatePasses(db: Db, seconds: number, now: () => number, added?: () => void): () => void {
   const random = randomSource(Date.now())
   const people = seedPeople(50, randomSource(20260101))
   const pictures = sharedPictures(db)
   const timer = setInterval(() => {
     insertPass(db, makePass(Math.floor(now() / 1000), people, pictures, random))
+    added?.()
   }, seconds * 1000)
   timer.unref()
   return () => clearInterval(timer)

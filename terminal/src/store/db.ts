@@ -141,6 +141,14 @@ export const migrations: readonly string[] = [
   `
   CREATE TABLE maintenance_log (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, event TEXT NOT NULL);
   `,
+  // The voice pool: a clip's id is the number tones name it by, so it stays within what a tone can hold.
+  `
+  CREATE TABLE voice_clips (
+    id INTEGER PRIMARY KEY CHECK (id BETWEEN 1 AND 128),
+    audio_remark TEXT NOT NULL,
+    audio BLOB NOT NULL
+  );
+  `,
 ]
 
 // The per-day counts follow every change of pass_records, whoever makes it. Temporary triggers, made

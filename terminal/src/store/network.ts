@@ -24,4 +24,15 @@ export const networkDocument: SettingsDocument<typeof StoredNetwork> = {
   },
 }
 
+/**
+ * The document of a stand-in that listens on `httpPort`: until the ports are stored, it reports that
+ * port as its HTTP port, so that the console's redirect after a port change leads somewhere real.
+ */
+export function networkDocumentFor(httpPort: number | undefined): SettingsDocument<typeof StoredNetwork> {
+  if (httpPort === undefined || httpPort === 0) return networkDocument
+  const { ports } = networkDocument.defaults
+  const httpsPort = httpPort === ports.https_port ? ports.http_port : ports.https_port
+  return { ...networkDocument, defaults: { ...networkDocument.defaults, ports: { ...ports, http_port: httpPort, https_port: httpsPort } } }
+}
+
 joinFactoryReset(networkDocument.name)

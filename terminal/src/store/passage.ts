@@ -1,4 +1,4 @@
-import { Antiepidemic, Door, IdVerification, Pk, Recognition } from '@ftc/contract'
+import { Antiepidemic, Door, IdVerificationSettings, Pk, Recognition } from '@ftc/contract'
 import type { SettingsDocument } from './documents'
 import { joinFactoryReset } from './factoryReset'
 
@@ -74,11 +74,11 @@ export const antiepidemicDocument: SettingsDocument<typeof Antiepidemic> = {
   },
 }
 
-/** `available` follows the ID-card reader setting. */
-export const idVerificationDocument: SettingsDocument<typeof IdVerification> = {
+/** Without `available`, which follows the ID-card reader setting. */
+export const idVerificationDocument: SettingsDocument<typeof IdVerificationSettings> = {
   name: 'idverification',
-  schema: IdVerification,
-  defaults: { enable: false, mode: 'access', available: false },
+  schema: IdVerificationSettings,
+  defaults: { enable: false, mode: 'access' },
 }
 
 export const pkDocument: SettingsDocument<typeof Pk> = {

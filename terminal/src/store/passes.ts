@@ -220,6 +220,7 @@ function queries(db: Db) {
     },
     matchedPeople: db.prepare(`SELECT count(*) FROM pass_people WHERE ${personMatches}`).pluck(),
     allPeople: db.prepare('SELECT count(*) FROM pass_people').pluck(),
+    after: db.prepare<[number, number]>('SELECT id, time, body, passed, who, picture FROM pass_records WHERE id > ? ORDER BY id LIMIT ?'),
     people: db.prepare<number[], { id: number; person_id: string; person_code: string; person_name: string }>(
       'SELECT id, person_id, person_code, person_name FROM pass_people WHERE id = ?'),
   }
@@ -371,4 +372,34 @@ export function deletePasses(db: Db, puids: readonly string[]): number {
 /** The number of stored records, from the per-day counts. */
 export function countPasses(db: Db): number {
   return asNumber(db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days').pluck().get())
+}
+
+/** A stored record in the form a platform receives it, with its capture when it has one. */
+export interface StoredPass {
+  id: number
+  record: Omit<PassRecord, 'picture_data'>
+  picture: Buffer | undefined
+}
+
+/** Up to `limit` records after the one with id `after`, oldest first. */
+export function passesAfter(db: Db, after: number, limit: number): StoredPass[] {
+  const q = useQueries(db)
+  const s = use(db)
+  const rows = q.after.all(after, limit).filter(isRow)
+  return rows.map((row) => {
+    const person = row.who === null ? undefined : q.people.get(row.who)
+    return {
+      id: row.id,
+      record: {
+        puid: String(row.id),
+        timestamp: row.time,
+        person_id: person?.person_id ?? '',
+        person_code: person?.person_code ?? '',
+        person_name: person?.person_name ?? '',
+        passed: row.passed === 1,
+        ...bodyOf(row.body),
+      },
+      picture: row.picture === null ? undefined : s.picture.get(row.picture)?.jpeg,
+    }
+  })
 }

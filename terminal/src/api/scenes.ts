@@ -1,0 +1,45 @@
+import { IdVerification, IdVerificationUpdate, Intercom, IntercomUpdate, type IdVerificationSettings } from '@ftc/contract'
+import type { Terminal, TerminalApp } from '../terminal'
+import { readSettings, updateSettings } from '../store/documents'
+import { idVerificationDocument } from '../store/passage'
+import { intercomDocument } from '../store/scenes'
+import { isIPv4 } from './addresses'
+import { hasControlCharacter } from './checks'
+import { at } from './endpoint'
+import { invalidParameter } from './errors'
+
+/** Identity verification and the intercom. */
+export function registerSceneRoutes(app: TerminalApp, { db, device }: Terminal): void {
+  // Whether an ID-card reader is present is the device's, not a setting: answered, never stored.
+  const withReader = (settings: IdVerificationSettings): IdVerification => ({ ...settings, available: device.idcard })
+
+  app.route({
+    ...at('getIdVerification'),
+    schema: { response: { 200: IdVerification } },
+    handler: async () => withReader(readSettings(db, idVerificationDocument)),
+  })
+
+  app.route({
+    ...at('putIdVerification'),
+    schema: { body: IdVerificationUpdate, response: { 200: IdVerification } },
+    // The merge skips members that are undefined.
+    handler: async (request) => withReader(updateSettings(db, idVerificationDocument, { ...request.body, available: undefined })),
+  })
+
+  app.route({
+    ...at('getIntercom'),
+    schema: { response: { 200: Intercom } },
+    handler: async () => readSettings(db, intercomDocument),
+  })
+
+  app.route({
+    ...at('putIntercom'),
+    schema: { body: IntercomUpdate, response: { 200: Intercom } },
+    handler: async (request) => {
+      const { sip_call_ip: callIp, sip_server_ip: serverIp } = request.body
+      if (callIp !== undefined && !isIPv4(callIp)) throw invalidParameter('sip_call_ip: must be an IPv4 address')
+      if (serverIp !== undefined && hasControlCharacter(serverIp)) throw invalidParameter('sip_server_ip: holds a control character')
+      return updateSettings(db, intercomDocument, request.body)
+    },
+  })
+}
