@@ -57,7 +57,7 @@ describe('an imported person', () => {
     ['a repeated person number', { person_code: 'HOLDER' }, 34],
     ['a repeated card number', { card_number: '4242' }, 35],
     ['a photo that is not a JPEG or PNG', { face_list: [{ idx: 0, data: b64(Buffer.from('GIF89a')) }] }, 1],
-    ['a photo over 512 KiB', { face_list: [{ idx: 0, data: b64(jpeg('big', 64, 64, 512 * 1024 + 1)) }] }, 2],
+    ['a photo over the console\'s limit', { face_list: [{ idx: 0, data: b64(jpeg('big', 64, 64, 536871)) }] }, 2],
     ['a card number sent as a number', { card_number: 5150 }, undefined],
     ['administrator rights as text', { is_admin: 'false' }, undefined],
     ['a group id sent as a number', { group_list: [1] }, undefined],
