@@ -38,7 +38,6 @@ declare module 'vue' {
     ElTabPane: typeof import('element-plus/es')['ElTabPane']
     ElTabs: typeof import('element-plus/es')['ElTabs']
     ElTimePicker: typeof import('element-plus/es')['ElTimePicker']
-    ElTooltip: typeof import('element-plus/es')['ElTooltip']
     ListTable: typeof import('./components/ListTable.vue')['default']
     PictureSlot: typeof import('./components/PictureSlot.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']

@@ -15,6 +15,7 @@ test('in a platform-managed terminal persons, groups and plans are read-only; Se
   await expect(page.locator('.el-table-column--selection')).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'newly added' })).toBeDisabled()
   await expect(page.getByRole('button', { name: 'Batch deletion' })).toBeDisabled()
+  await expect(page.getByRole('button', { name: 'batch import' })).toBeDisabled()
   await expect(row.getByRole('button', { name: 'Edit' })).toBeDisabled()
   await expect(row.getByRole('button', { name: 'Delete' })).toBeDisabled()
   await row.getByRole('button', { name: 'see' }).click()

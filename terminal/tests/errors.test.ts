@@ -56,8 +56,8 @@ describe('error answers', () => {
 
   it('takes a body of the largest console request and refuses a larger one with 413', async () => {
     const { send, session } = await fresh()
-    // A person add with two 512 KiB photos in Base64 is about 1.4 MB.
-    const photo = 'A'.repeat(Math.ceil((512 * 1024) / 3) * 4)
+    // A person add with two photos of the largest size in Base64 is about 1.4 MB.
+    const photo = 'A'.repeat(Math.ceil(536870 / 3) * 4)
     const large = await send({ method: 'PUT', url: '/api/devices/profile', session, body: { a: photo, b: photo } })
     expect(large.status).toBe(400)
     expect(firstEntry(large).title).toBe('InvalidParameter')

@@ -94,7 +94,7 @@ describe('refusals of an add change nothing', () => {
     ['a photo that is not a JPEG or PNG', () => ({ face_list: [{ idx: 0, data: b64(Buffer.from('GIF89a not a picture')) }] }), 400, 1],
     ['a JPEG without a frame header', () => ({ face_list: [{ idx: 0, data: b64(Buffer.from([0xff, 0xd8, 0xff, 0xd9, 1, 2, 3, 4, 5, 6])) }] }), 400, 1],
     ['a photo that is not Base64', () => ({ face_list: [{ idx: 0, data: 'not base64!' }] }), 400, 1],
-    ['a photo one byte over 512 KiB', () => ({ face_list: big(512 * 1024 + 1) }), 400, 2],
+    ['a photo one byte over the console\'s limit (536871 bytes)', () => ({ face_list: big(536871) }), 400, 2],
     ['a photo wider than 4096 pixels', () => ({ face_list: [{ idx: 0, data: b64(jpeg('wide', 4097, 10)) }] }), 400, 3],
     ['a head portrait that is not a picture', () => ({ face_list: [{ idx: 0, data: b64(jpeg('ok')) }, { idx: 10, data: b64(Buffer.from('text')) }] }), 400, 1],
     ['the same slot twice', () => ({ face_list: [{ idx: 0, data: b64(jpeg('a')) }, { idx: 0, data: b64(jpeg('b')) }] }), 400, undefined],
@@ -139,7 +139,7 @@ describe('refusals of an add change nothing', () => {
   })
 
   it.each<[string, (session: string) => Record<string, unknown>]>([
-    ['a photo of exactly 512 KiB', () => ({ face_list: [{ idx: 0, data: b64(jpeg('edge', 64, 64, 512 * 1024)) }] })],
+    ['a photo of exactly the console\'s limit (536870 bytes)', () => ({ face_list: [{ idx: 0, data: b64(jpeg('edge', 64, 64, 536870)) }] })],
     ['an ID number of 15 digits', (s) => ({ id_number: secret('110101900307123', s) })],
     ['an ID number of 17 digits and x', (s) => ({ id_number: secret('11010119900307123x', s) })],
     ['a passcode of four digits', (s) => ({ password: secret('1234', s), password_encrypt_type: 'aes' })],

@@ -47,7 +47,8 @@ export function firstErrorEntry(body: unknown): ErrorEntry | undefined {
   return entry
 }
 
-function titleText(title: string): string {
+/** A device error title in the active language; a title the console does not know stays as it is. */
+export function titleText(title: string): string {
   const key = titleKeys[title]
   return key === undefined ? title : t(key)
 }

@@ -8,7 +8,7 @@ vi.mock('element-plus/es/components/notification/style/css', () => ({}))
 const askToSignInAgain = vi.fn()
 vi.mock('./reLogin', () => ({ askToSignInAgain: (auto: boolean) => askToSignInAgain(auto) }))
 
-const { reportResult } = await import('./report')
+const { failureText, reportResult } = await import('./report')
 const { RequestFailure } = await import('./client')
 const { errorCodeText, deviceErrorMarkup } = await import('./deviceError')
 const { setLanguage } = await import('@/i18n')
@@ -121,5 +121,21 @@ describe('errorCodeText', () => {
   it('differs between the languages for -1', () => {
     setLanguage('zh')
     expect(errorCodeText(-1)).toBe('未知错误')
+  })
+})
+
+describe('failureText', () => {
+  it.each<[string, unknown, string]>([
+    ['a code with a text', failure(400, [{ title: 'InvalidParameter', detail: 'x', error_code: 34 }]), 'Personnel number is repeat'],
+    ['the person stored without a face', failure(400, [{ title: 'InvalidParameter', error_code: 17 }]), 'No images in libraries'],
+    ['a code without a text: title and detail', failure(400, [{ title: 'InvalidParameterOutOfRange', detail: 'card_number: too long', error_code: 4002 }]),
+      'Parameters are out of range: card_number: too long'],
+    ['an unknown title as it came', failure(413, [{ title: 'PayloadTooLarge', detail: 'too big' }]), 'PayloadTooLarge: too big'],
+    ['no device error entry', failure(502, '<html>bad gateway</html>'), 'Setting failed: Network timeout or exception, please check!'],
+    ['no entry and 404', failure(404, null), 'The requested interface does not exist'],
+    ['no answer in time', new RequestFailure('timeout of 300000ms exceeded'), 'Network request is timed out!'],
+    ['no answer at all', new RequestFailure('Failed to fetch'), 'Setting failed: Network timeout or exception, please check!'],
+  ])('names %s', (_case, error, text) => {
+    expect(failureText(error)).toBe(text)
   })
 })

@@ -1,8 +1,8 @@
 import { ElNotification } from 'element-plus'
 import 'element-plus/es/components/notification/style/css'
 import { t } from '@/i18n'
-import type { Answer } from './client'
-import { deviceErrorMarkup } from './deviceError'
+import { RequestFailure, type Answer } from './client'
+import { deviceErrorMarkup, errorCodeText, firstErrorEntry, titleText } from './deviceError'
 import { askToSignInAgain } from './reLogin'
 
 export type ResultType = 'success' | 'error'
@@ -61,4 +61,22 @@ export function reportResult(outcome?: Outcome, callback?: ResultCallback): void
 
   if (callback) callback(type, text, 0)
   else notify(type, text, markup)
+}
+
+/**
+ * One line of plain text saying why a request failed, for lists that hold many outcomes: the text
+ * of the error code, else the translated title and the detail, else the time-out or network text.
+ */
+export function failureText(error: unknown): string {
+  const answer = error instanceof RequestFailure ? error.response : undefined
+  if (!answer) {
+    const message = error instanceof Error ? error.message : ''
+    return t(message.includes('timeout') ? 'config.format.timeOut' : 'config.format.networkErr')
+  }
+  const entry = firstErrorEntry(answer.data)
+  const coded = entry?.error_code === undefined ? undefined : errorCodeText(entry.error_code)
+  if (coded !== undefined) return coded
+  const told = [entry?.title === undefined ? '' : titleText(entry.title), entry?.detail ?? ''].filter((part) => part !== '').join(': ')
+  if (told !== '') return told
+  return t(answer.status === 404 ? 'config.format.not_exist' : 'config.format.networkErr')
 }

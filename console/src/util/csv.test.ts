@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { BOM, csvBlob, csvField, csvLine } from './csv'
+import Papa from 'papaparse'
+import { BOM, csvBlob, csvField, csvLine, csvLinesBlob } from './csv'
 
 describe('csv fields', () => {
   it.each([
@@ -35,5 +36,14 @@ describe('csv records', () => {
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     expect(new TextDecoder().decode(bytes.slice(3))).toBe('x,y\n1,2\n')
     expect(BOM).toBe('\uFEFF')
+  })
+
+  it('separates lines by CRLF with no line end after the last, and reads back as RFC 4180', async () => {
+    const records = [['1', 'Wang, Wei', 'said "no"'], ['=2', 'two\r\nlines', '']]
+    const blob = csvLinesBlob('No,Name,Reason', records, 'text/plain')
+    expect(blob.type).toBe('text/plain')
+    const text = new TextDecoder().decode(new Uint8Array(await blob.arrayBuffer()).slice(3))
+    expect(text).toBe('No,Name,Reason\r\n1,"Wang, Wei","said ""no"""\r\n\'=2,"two\r\nlines",')
+    expect(Papa.parse<string[]>(text, { newline: '\r\n' }).data).toEqual([['No', 'Name', 'Reason'], ['1', 'Wang, Wei', 'said "no"'], ["'=2", 'two\r\nlines', '']])
   })
 })

@@ -13,14 +13,27 @@ export function csvField(value: string): string {
   return needsQuotes.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
 }
 
-/** One record: the fields joined by commas, no separator after the last, ended by a line feed. */
+/** One record's fields joined by commas, no separator after the last, and no line end. */
+export function csvRecord(values: readonly string[]): string {
+  return values.map(csvField).join(',')
+}
+
+/** One record ended by a line feed. */
 export function csvLine(values: readonly string[]): string {
-  return `${values.map(csvField).join(',')}\n`
+  return `${csvRecord(values)}\n`
 }
 
 /** The file: byte-order mark, the header line as given, then the records' lines (one or many per part). */
 export function csvBlob(header: string, lines: readonly string[]): Blob {
   return new Blob([BOM, header, '\n', ...lines], { type: 'text/csv;charset=utf-8' })
+}
+
+/**
+ * A file whose lines are separated by CRLF, with no line end after the last: byte-order mark, the
+ * header line as given, then one line per record.
+ */
+export function csvLinesBlob(header: string, records: readonly (readonly string[])[], type: string): Blob {
+  return new Blob([BOM, [header, ...records.map(csvRecord)].join('\r\n')], { type })
 }
 
 /** Offers a blob for download under the given name. */

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto'
 import { DeviceError } from './errors'
 
-/** Limits of a library photo: the terminal's own, whatever the console lets through. */
-export const photoMaxBytes = 512 * 1024
+/**
+ * Limits of a library photo, checked whatever the console lets through. The size is the console's
+ * own limit (size x 1000 / 1024 / 1024 below 512), so a photo the editor or the import accepts is
+ * never refused here for its size.
+ */
+export const photoMaxBytes = 536870
 export const photoMaxSide = 4096
 
 /** Face-data codes of the console's error-code table. */
@@ -81,7 +85,7 @@ export function readPhoto(base64: string, what: string): Photo {
   const bytes = Buffer.from(base64, 'base64')
   const frame = pictureFrame(bytes)
   if (frame === undefined) throw photoError(photoCodes.format, `${what}: not a JPEG or PNG picture`)
-  if (bytes.length > photoMaxBytes) throw photoError(photoCodes.size, `${what}: larger than 512 KiB`)
+  if (bytes.length > photoMaxBytes) throw photoError(photoCodes.size, `${what}: larger than 536870 bytes`)
   if (frame.width > photoMaxSide || frame.height > photoMaxSide) {
     throw photoError(photoCodes.resolution, `${what}: more than ${photoMaxSide} pixels a side`)
   }

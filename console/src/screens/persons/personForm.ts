@@ -4,6 +4,9 @@ import { checkText, pickKeys } from '@/util/checks'
 /** The terminal holds at most this many persons; Add opens nothing at this total. */
 export const LIBRARY_LIMIT = 100000
 
+/** The largest photo the editor and the import take: size x 1000 / 1024 / 1024 must stay below 512. */
+export const PHOTO_MAX_BYTES = 536870
+
 /** The editor's form: the person body's members, plus the passcode entry that is only compared. */
 export interface PersonForm {
   id: string

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import Papa from 'papaparse'
+import type { ImportRow } from './importArchive'
+import { failureListBlob, importBody, runImport, type ImportProgress, type RunOptions } from './importRun'
+
+const row = (code: string, extra: Partial<ImportRow> = {}): ImportRow =>
+  ({ name: `N${code}`, code, card: '', idNumber: '', pic: `${code}.jpg`, photo: Number(code), ...extra })
+
+function harness(rows: ImportRow[], refuse: (row: ImportRow) => unknown = () => undefined, overrides: Partial<RunOptions> = {}) {
+  const log: string[] = []
+  let inFlight = 0
+  let most = 0
+  let clock = 0
+  const progress: ImportProgress[] = []
+  const options: RunOptions = {
+    rows,
+    withheldReason: (r) => `withheld ${r.problem ?? ''}`,
+    photoFailure: 'photo unreadable',
+    photo: async (index) => {
+      log.push(`photo ${index}`)
+      if (index === 99) throw new Error('broken')
+      return `data${index}`
+    },
+    send: async (r, photo) => {
+      inFlight++
+      most = Math.max(most, inFlight)
+      log.push(`send ${r.code} ${photo ?? '-'}`)
+      await new Promise((done) => setTimeout(done, 1))
+      clock += 200
+      inFlight--
+      const refusal = refuse(r)
+      if (refusal !== undefined) throw refusal
+    },
+    failureReason: (error) => `refused: ${String(error)}`,
+    progress: (state) => progress.push(state),
+    stopRequested: () => false,
+    now: () => clock,
+    ...overrides,
+  }
+  return { options, log, progress, most: () => most }
+}
+
+describe('sending an import', () => {
+  it('sends the rows that passed, in file order, one at a time, and lists every failure with its reason', async () => {
+    const rows = [row('1'), row('2', { problem: 'sameNumber', photo: -1 }), row('3'), row('4'), row('5', { photo: 99 })]
+    const run = harness(rows, (r) => (r.code === '3' ? 'code 34' : undefined))
+    const summary = await runImport(run.options)
+    expect(run.log.filter((line) => line.startsWith('send'))).toEqual(['send 1 data1', 'send 3 data3', 'send 4 data4'])
+    expect(run.most()).toBe(1)
+    expect(summary).toEqual({
+      total: 5, count: 5, successNum: 2, failNum: 3, stopped: false,
+      failInfoTable: [
+        { person_code: '2', person_name: 'N2', fail_reason: 'withheld sameNumber' },
+        { person_code: '3', person_name: 'N3', fail_reason: 'refused: code 34' },
+        { person_code: '5', person_name: 'N5', fail_reason: 'photo unreadable' },
+      ],
+    })
+  })
+
+  it('encodes a photo only one row ahead of the request in flight', async () => {
+    const run = harness([row('1'), row('2'), row('3')])
+    await runImport(run.options)
+    expect(run.log).toEqual(['photo 1', 'photo 2', 'send 1 data1', 'photo 3', 'send 2 data2', 'send 3 data3'])
+  })
+
+  it('stops after the request in flight and keeps what was answered', async () => {
+    let stop = false
+    const run = harness([row('1'), row('2'), row('3'), row('4')], () => undefined, { stopRequested: () => stop })
+    const sending = run.options.send
+    run.options.send = async (r, photo) => {
+      if (r.code === '2') stop = true
+      await sending(r, photo)
+    }
+    const summary = await runImport(run.options)
+    expect(run.log.filter((line) => line.startsWith('send'))).toEqual(['send 1 data1', 'send 2 data2'])
+    expect(summary).toMatchObject({ total: 4, count: 2, successNum: 2, failNum: 0, stopped: true })
+  })
+
+  it('tells the time left from the mean time per answer', async () => {
+    const run = harness([row('1'), row('2'), row('3'), row('4'), row('5')])
+    await runImport(run.options)
+    // Shown as each request goes out: 200 ms an answer, with 4, 3, 2 and 1 answers to come; then the end.
+    expect(run.progress.map((p) => [p.done, p.secondsLeft])).toEqual([[0, undefined], [1, 1], [2, 1], [3, 1], [4, 1], [5, 0]])
+  })
+
+  it('builds the body of an imported person: staff, no rights, one photo slot, the ID number under the cipher', () => {
+    const body = importBody(row('7', { name: 'Li  Wei', card: '99', idNumber: '11010519491231002X' }), ['2', '3'], 'b64', (text) => `enc(${text})`)
+    expect(body).toEqual({
+      person_code: '7', recognition_type: 'staff', person_name: 'Li  Wei', card_number: '99', id_number: 'enc(11010519491231002X)',
+      group_list: ['2', '3'], is_admin: false, face_list: [{ idx: 0, data: 'b64' }],
+    })
+    expect(importBody(row('8'), [], undefined, () => 'never').face_list).toEqual([{ idx: 0 }])
+    expect(importBody(row('8'), [], undefined, () => 'never').id_number).toBe('')
+  })
+})
+
+describe('the failure list file', () => {
+  it('has a byte-order mark, the header, CRLF between lines and none after the last; values stay in their columns', async () => {
+    const blob = failureListBlob([
+      { person_code: '1', person_name: 'Wang, "Xiao"\r\nWei', fail_reason: 'Personnel number is repeat' },
+      { person_code: '-2', person_name: '=HYPERLINK("x")', fail_reason: '' },
+    ])
+    expect(blob.type).toBe('text/plain')
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const text = new TextDecoder().decode(bytes.slice(3))
+    expect(text.endsWith('\r\n')).toBe(false)
+    expect(Papa.parse<string[]>(text, { newline: '\r\n' }).data).toEqual([
+      ['Person_no', 'Name', 'Fail_reason'],
+      ['1', 'Wang, "Xiao"\r\nWei', 'Personnel number is repeat'],
+      ["'-2", '\'=HYPERLINK("x")', ''],
+    ])
+  })
+})

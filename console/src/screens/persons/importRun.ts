@@ -1,0 +1,136 @@
+// Sending an import: one add request at a time, in file order, each photo encoded just before its
+// person is sent; the counters, the failure rows and the failure list file.
+import type { PersonBody } from '@ftc/contract'
+import { csvLinesBlob } from '@/util/csv'
+import type { ImportRow } from './importArchive'
+
+export interface FailureRow {
+  person_code: string
+  person_name: string
+  fail_reason: string
+}
+
+/** What the failure list dialog shows. */
+export interface ImportSummary {
+  /** Rows in the archive. */
+  total: number
+  /** Rows processed: answered, or withheld by the pre-check. */
+  count: number
+  successNum: number
+  failNum: number
+  failInfoTable: FailureRow[]
+  /** Stopped before the last row. */
+  stopped: boolean
+}
+
+export interface ImportProgress {
+  done: number
+  total: number
+  /** From the mean time per answered request; unknown before the first answer. */
+  secondsLeft: number | undefined
+}
+
+/** The add body of one imported person. */
+export function importBody(row: ImportRow, groups: readonly string[], photo: string | undefined, encrypt: (text: string) => string): PersonBody {
+  return {
+    person_code: row.code,
+    recognition_type: 'staff',
+    person_name: row.name,
+    card_number: row.card,
+    id_number: row.idNumber === '' ? '' : encrypt(row.idNumber),
+    group_list: [...groups],
+    is_admin: false,
+    face_list: [photo === undefined ? { idx: 0 } : { idx: 0, data: photo }],
+  }
+}
+
+export interface RunOptions {
+  rows: readonly ImportRow[]
+  /** Why a withheld row is not sent. */
+  withheldReason: (row: ImportRow) => string
+  /** Why a photo that could not be read is not sent. */
+  photoFailure: string
+  /** The Base64 text of a photo of the archive. */
+  photo: (index: number) => Promise<string>
+  /** One add request; throws when the terminal refuses or does not answer. */
+  send: (row: ImportRow, photo: string | undefined) => Promise<void>
+  failureReason: (error: unknown) => string
+  progress: (state: ImportProgress) => void
+  /** Asked before each request: stop after the one in flight. */
+  stopRequested: () => boolean
+  now?: () => number
+}
+
+type Photo = { data: string | undefined } | { failed: true }
+
+/**
+ * Sends the rows that passed the pre-check in file order, never two at a time; withheld rows become
+ * failure rows where they stand. While one request is out, the next row's photo is encoded, so the
+ * page has little to do between an answer and the next request.
+ */
+export async function runImport(options: RunOptions): Promise<ImportSummary> {
+  const now = options.now ?? (() => performance.now())
+  const rows = options.rows
+  const summary: ImportSummary = { total: rows.length, count: 0, successNum: 0, failNum: 0, failInfoTable: [], stopped: false }
+  const fail = (row: ImportRow, reason: string): void => {
+    summary.failNum++
+    summary.failInfoTable.push({ person_code: row.code, person_name: row.name, fail_reason: reason })
+  }
+  const encode = (row: ImportRow | undefined): Promise<Photo> | undefined => {
+    if (row === undefined) return undefined
+    if (row.photo < 0) return Promise.resolve({ data: undefined })
+    return options.photo(row.photo).then((data) => ({ data }), () => ({ failed: true as const }))
+  }
+  const sendable = rows.filter((row) => row.problem === undefined)
+  let left = sendable.length
+  let answered = 0
+  let spent = 0
+  let nextPhoto = encode(sendable[0])
+  let nextIndex = 1
+  const report = (): void => options.progress({
+    done: summary.count,
+    total: summary.total,
+    secondsLeft: answered === 0 ? undefined : Math.ceil(((spent / answered) * left) / 1000),
+  })
+
+  for (const row of rows) {
+    if (row.problem !== undefined) {
+      fail(row, options.withheldReason(row))
+      summary.count++
+      continue
+    }
+    if (options.stopRequested()) {
+      summary.stopped = true
+      break
+    }
+    const photo = await nextPhoto
+    nextPhoto = encode(sendable[nextIndex++])
+    if (photo === undefined || 'failed' in photo) {
+      fail(row, options.photoFailure)
+      left--
+      summary.count++
+      continue
+    }
+    const started = now()
+    const request = options.send(row, photo.data)
+    // Shown while the request is out, so that drawing it never delays the next one.
+    report()
+    try {
+      await request
+      summary.successNum++
+    } catch (error) {
+      fail(row, options.failureReason(error))
+    }
+    spent += now() - started
+    answered++
+    left--
+    summary.count++
+  }
+  report()
+  return summary
+}
+
+/** The failure list file: number before name, then the reason; CRLF between lines, none after the last. */
+export function failureListBlob(rows: readonly FailureRow[]): Blob {
+  return csvLinesBlob('Person_no,Name,Fail_reason', rows.map((row) => [row.person_code, row.person_name, row.fail_reason]), 'text/plain')
+}

@@ -1,0 +1,21 @@
+// The import template: person.csv with two sample persons and their photos in "images".
+import { strToU8, zipSync } from 'fflate'
+import { BOM } from '@/util/csv'
+
+export const TEMPLATE_CSV = [
+  'Name,Person_no,Card_no,Id_card,Person_pic,',
+  '张三,1,123456,42**************18,1.jpg',
+  '李四,2,222333,42**************17,2.jpg',
+].join('\r\n')
+
+const bytesOf = (base64: string): Uint8Array => Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0))
+
+/** The template archive; the sample photos load only when it is built. */
+export async function templateArchive(): Promise<Blob> {
+  const { samplePhoto1, samplePhoto2 } = await import('@/assets/templatePhotos')
+  const zip = zipSync({
+    'person.csv': strToU8(BOM + TEMPLATE_CSV),
+    images: { '1.jpg': bytesOf(samplePhoto1), '2.jpg': bytesOf(samplePhoto2) },
+  })
+  return new Blob([zip as Uint8Array<ArrayBuffer>], { type: 'application/zip' })
+}

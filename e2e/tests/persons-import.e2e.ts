@@ -1,0 +1,370 @@
+import { readFile, rm, truncate, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page, Request } from '@playwright/test'
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+import Papa from 'papaparse'
+import { expect, test } from '../fixtures'
+import { signIn } from '../accounts'
+import { addGroup, addPerson, adminApi, decrypt, persons } from '../library'
+
+const isAdd = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/persons/item'
+
+/** A JPEG the terminal takes: a comment (`salt`, so each photo is a face of its own) and a frame header. */
+function faceJpeg(salt: string, padTo = 0): Buffer {
+  const comment = Buffer.from(salt, 'utf8')
+  const head = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff]), comment,
+    Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x40, 0x00, 0x40, 0x01, 0x01, 0x11, 0x00]),
+    Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]),
+  ])
+  return Buffer.concat([head, Buffer.alloc(Math.max(0, padTo - head.length - 2), 0x55), Buffer.from([0xff, 0xd9])])
+}
+
+// GBK bytes of the names, written out by hand: 张三 王五 李四.
+const GBK: Record<string, number[]> = {
+  张三: [0xd5, 0xc5, 0xc8, 0xfd],
+  王五: [0xcd, 0xf5, 0xce, 0xe5],
+  李四: [0xc0, 0xee, 0xcb, 0xc4],
+}
+
+/** Text as GBK bytes: ASCII as it is, the names above from the table. */
+function gbk(text: string): Uint8Array {
+  const bytes: number[] = []
+  for (let at = 0; at < text.length;) {
+    const name = Object.keys(GBK).find((key) => text.startsWith(key, at))
+    if (name) {
+      bytes.push(...(GBK[name] ?? []))
+      at += name.length
+    } else {
+      const code = text.charCodeAt(at++)
+      if (code > 0x7f) throw new Error(`no GBK bytes for ${text[at - 1]}`)
+      bytes.push(code)
+    }
+  }
+  return Uint8Array.from(bytes)
+}
+
+const archive = (files: Zippable) => Buffer.from(zipSync(files))
+const zipFile = (name: string, files: Zippable) => ({ name, mimeType: 'application/zip', buffer: archive(files) })
+
+async function openImport(page: Page, password: string): Promise<void> {
+  await signIn(page, 'admin', password)
+  await page.goto('/#/resource/personnel/person')
+  await page.getByRole('button', { name: 'batch import' }).click()
+  await expect(dialog(page)).toBeVisible()
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Batch import' })
+const chooser = (page: Page) => dialog(page).getByLabel('Select a file', { exact: true }).and(page.locator('input[type=file]'))
+
+async function chooseGroup(page: Page, name: string): Promise<void> {
+  await dialog(page).locator('.group-select .el-select__wrapper').click()
+  await page.getByRole('option', { name, exact: true }).click()
+  await dialog(page).getByText('Personnel group', { exact: true }).click()
+}
+
+/** Counts the add requests the page sends from now on. */
+function countAdds(page: Page): () => number {
+  let count = 0
+  page.on('request', (r) => { if (isAdd(r)) count++ })
+  return () => count
+}
+
+test.afterEach(async ({ page }) => {
+  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
+})
+
+test.describe('batch import', () => {
+  test('the template: downloaded, read back into two rows with their photos, the samples\' masked ID numbers withheld', async ({ page, terminal }) => {
+    await openImport(page, terminal.adminPassword)
+    const help = dialog(page).locator('.help')
+    await expect(help).toContainText('Please download the import template for the first import，Click to download the template')
+    await expect(help).toContainText('8.Only a single import of less than 5000 people is supported')
+    const download = page.waitForEvent('download')
+    await dialog(page).getByRole('button', { name: 'Click to download the template' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('Batch import template.zip')
+    const path = join(tmpdir(), `template-${Date.now()}.zip`)
+    await file.saveAs(path)
+    const entries = unzipSync(new Uint8Array(await readFile(path)))
+    expect(Object.keys(entries).filter((name) => !name.endsWith('/')).sort()).toEqual(['images/1.jpg', 'images/2.jpg', 'person.csv'])
+    expect(Buffer.from(entries['person.csv'] ?? []).toString('utf8')).toBe(
+      '\uFEFFName,Person_no,Card_no,Id_card,Person_pic,\r\n张三,1,123456,42**************18,1.jpg\r\n李四,2,222333,42**************17,2.jpg')
+    for (const photo of ['images/1.jpg', 'images/2.jpg']) expect([...(entries[photo] ?? []).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+
+    // The page reads the chosen file from disk as it goes: it is removed only at the end.
+    await chooser(page).setInputFiles(path)
+    const check = dialog(page).locator('.check')
+    await expect(check).toContainText('Persons in the archive: 2')
+    await expect(check).toContainText('Photos found: 2')
+    await expect(check).toContainText('ID number does not pass the rules2')
+    await rm(path)
+  })
+
+  test('imports a GBK and a UTF-8 archive with reordered and extra columns, blank lines and decoys', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    const groupId = await addGroup(api, 'Import-A')
+    await openImport(page, terminal.adminPassword)
+    await chooseGroup(page, 'Import-A')
+
+    // GBK, no byte-order mark; numbers with blanks; a quoted comma in a column that is not read.
+    const gbkCsv = 'Note,Person_pic,Name,Id_card,Card_no,Person_no\r\n' +
+      '"first, second",g1.jpg,张三,110105194912310021, 9001 ,"  G 1 "\r\n' +
+      '\r\n' +
+      'x,g2.jpg,王五,,,G2\r\n' +
+      ',,,,,\r\n'
+    await chooser(page).setInputFiles(zipFile('gbk.zip', {
+      'person.csv': gbk(gbkCsv),
+      images: { 'g1.jpg': faceJpeg('g1'), 'g2.jpg': faceJpeg('g2'), 'spare.jpg': faceJpeg('spare') },
+      'readme.txt': strToU8('a decoy'),
+      'g1.jpg': faceJpeg('at the root, matched by nothing'),
+    }))
+    const check = dialog(page).locator('.check')
+    await expect(check).toContainText('Persons in the archive: 2')
+    await expect(check).toContainText('Photos found: 2')
+    await expect(check).toContainText('Files not used: 3')
+    await expect(check).toContainText('Every person passed the check.')
+
+    const bodies: Record<string, unknown>[] = []
+    page.on('request', (r) => { if (isAdd(r)) bodies.push(r.postDataJSON() as Record<string, unknown>) })
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await expect(dialog(page).getByRole('progressbar')).toBeVisible()
+    await expect(page.getByText('Import finished: every person was added')).toBeVisible()
+    await expect(dialog(page)).toBeHidden()
+    await expect(page.getByRole('dialog', { name: 'Error message' })).toHaveCount(0)
+
+    const key = (await page.context().cookies()).find((c) => c.name === 'sessionID')?.value ?? ''
+    expect(bodies).toHaveLength(2)
+    expect(bodies[0]).toEqual({
+      person_code: 'G1', recognition_type: 'staff', person_name: '张三', card_number: '9001', id_number: expect.any(String),
+      group_list: [groupId], is_admin: false, face_list: [{ idx: 0, data: faceJpeg('g1').toString('base64') }],
+    })
+    expect(decrypt(String(bodies[0]?.id_number), key)).toBe('110105194912310021')
+    expect(bodies[1]).toMatchObject({ person_code: 'G2', person_name: '王五', id_number: '', face_list: [{ idx: 0, data: faceJpeg('g2').toString('base64') }] })
+    await expect(page.getByRole('row', { name: /G1/ })).toContainText('张三')
+
+    // The same names in UTF-8 without a mark: valid GBK bytes too, read as UTF-8.
+    await page.getByRole('button', { name: 'batch import' }).click()
+    await chooseGroup(page, 'Import-A')
+    await chooser(page).setInputFiles(zipFile('utf8.zip', {
+      'person.csv': strToU8('Person_no,Extra,Name,Card_no,Id_card,Person_pic\n U1,"a,b",李四,,,李四.jpg\n\n'),
+      photos: { '李四.jpg': faceJpeg('u1') },
+    }))
+    await expect(check).toContainText('Photos found: 1')
+    const sent = page.waitForRequest(isAdd)
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({ person_code: 'U1', person_name: '李四', face_list: [{ idx: 0, data: faceJpeg('u1').toString('base64') }] })
+    await expect(page.getByText('Import finished: every person was added')).toBeVisible()
+    expect((await persons(api, 'U1')).data.map((p) => p.person_name)).toEqual(['李四'])
+  })
+
+  test('a bad archive: the check before sending, then the summary and the failure list', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addGroup(api, 'Import-B')
+    await addPerson(api, { person_name: 'Holder', person_code: 'B-TAKEN' })
+    // A real terminal answers 17 for a photo without a face: the person is stored, the row still fails.
+    await page.route('**/api/persons/item', async (route) => {
+      if (route.request().method() === 'POST' && String(route.request().postDataJSON()?.person_code) === 'B-NOFACE') {
+        await route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify([{ title: 'InvalidParameter', detail: 'no face', error_code: 17 }]) })
+      } else {
+        await route.continue()
+      }
+    })
+    await openImport(page, terminal.adminPassword)
+    await chooseGroup(page, 'Import-B')
+    const csv = ['Name,Person_no,Card_no,Id_card,Person_pic',
+      'Good,B-1,501,,b1.jpg',
+      'Twin,B-1,,,b2.jpg',
+      'Cardtwin,B-3,501,,b3.jpg',
+      '"Wang, ""Wei""",B-4,,,b4.jpg',
+      'Nopic,B-5,,,none.jpg',
+      'Big,B-6,,,big.jpg',
+      'Gif,B-7,,,gif.jpg',
+      'Taken,B-TAKEN,,,b8.jpg',
+      'Noface,B-NOFACE,,,b9.jpg',
+      '=cmd,B-10,,,b10.jpg'].join('\r\n')
+    await chooser(page).setInputFiles(zipFile('bad.zip', {
+      'person.csv': strToU8(csv),
+      images: {
+        'b1.jpg': faceJpeg('b1'), 'b2.jpg': faceJpeg('b2'), 'b3.jpg': faceJpeg('b3'), 'b4.jpg': faceJpeg('b4'),
+        'big.jpg': faceJpeg('big', 536871), 'gif.jpg': strToU8('GIF89a'), 'b8.jpg': faceJpeg('b8'), 'b9.jpg': faceJpeg('b9'),
+        'b10.jpg': faceJpeg('b10'),
+      },
+      more: { 'b1.jpg': faceJpeg('a second b1') },
+    }))
+    const check = dialog(page).locator('.check')
+    await expect(check).toContainText('Persons in the archive: 10')
+    await expect(check).toContainText('Photo names that several files match (the first in the archive is used): 1')
+    const problems = check.locator('.problems li')
+    await expect(problems).toHaveText([
+      'Person name does not pass the rules2', 'No photo of this name in the archive1', 'The photo is not a JPEG or PNG picture1',
+      'The photo is larger than 512k1', 'Person No repeated in the archive1', 'Card No repeated in the archive1',
+    ])
+    const adds = countAdds(page)
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByRole('dialog', { name: 'Tips' })).toContainText('Persons to import: 3')
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+
+    const summary = page.getByRole('dialog', { name: 'Error message' })
+    await expect(summary).toBeVisible({ timeout: 20_000 })
+    expect(adds()).toBe(3)
+    await expect(summary.locator('.line')).toHaveText(['Total number:10Article', 'Completed:10Article', 'Success:1Article', 'Failed:9Article'])
+    await expect(summary.getByRole('row', { name: /B-TAKEN/ })).toContainText('Personnel number is repeat')
+    await expect(summary.getByRole('row', { name: /B-NOFACE/ })).toContainText('No images in libraries')
+
+    const download = page.waitForEvent('download')
+    await summary.getByRole('button', { name: 'Failure reason' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('Failure list.csv')
+    const bytes = await readFile(await file.path())
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const text = bytes.subarray(3).toString('utf8')
+    expect(text.endsWith('\n')).toBe(false)
+    expect(Papa.parse<string[]>(text, { newline: '\r\n' }).data).toEqual([
+      ['Person_no', 'Name', 'Fail_reason'],
+      ['B-1', 'Twin', 'Person No repeated in the archive'],
+      ['B-3', 'Cardtwin', 'Card No repeated in the archive'],
+      ['B-4', 'Wang, "Wei"', 'Person name: Cannot contain special characters'],
+      ['B-5', 'Nopic', 'No photo of this name in the archive'],
+      ['B-6', 'Big', 'The photo is larger than 512k'],
+      ['B-7', 'Gif', 'The photo is not a JPEG or PNG picture'],
+      ['B-TAKEN', 'Taken', 'Personnel number is repeat'],
+      ['B-NOFACE', 'Noface', 'No images in libraries'],
+      ['B-10', "'=cmd", 'Person name: Cannot contain special characters'],
+    ])
+    await summary.getByRole('button', { name: 'close', exact: true }).click()
+    await expect(summary).toBeHidden()
+    await expect(page.getByRole('row', { name: /B-1 / })).toContainText('Good')
+  })
+
+  test('every refused choice sends nothing', async ({ page, terminal }) => {
+    const adds = countAdds(page)
+    await openImport(page, terminal.adminPassword)
+    const files = dialog(page).locator('.files')
+    const header = 'Name,Person_no,Card_no,Id_card,Person_pic\r\n'
+
+    await chooser(page).setInputFiles(zipFile('persons.ZIP', { 'person.csv': strToU8(`${header}A,1,,,a.jpg`) }))
+    await expect(page.getByText('Please select zip zip file')).toBeVisible()
+    await expect(files).toHaveCount(0)
+
+    // 150 MiB exactly is refused before it is read; one byte less is read (and is no archive).
+    const big = join(tmpdir(), `big-${Date.now()}.zip`)
+    await writeFile(big, '')
+    await truncate(big, 150 * 1024 * 1024)
+    await chooser(page).setInputFiles(big)
+    await expect(page.getByText('The file size cannot exceed 150m')).toBeVisible()
+    await expect(files).toHaveCount(0)
+    await truncate(big, 150 * 1024 * 1024 - 1)
+    await chooser(page).setInputFiles(big)
+    await expect(dialog(page).getByRole('alert')).toHaveText('The file cannot be read as a zip archive')
+
+    const many = header + Array.from({ length: 5001 }, (_, i) => `P${i},M${i},,,m.jpg\r\n`).join('')
+    await chooser(page).setInputFiles(zipFile('many.zip', { 'person.csv': strToU8(many) }))
+    await expect(page.getByText('Only a single import of less than 5000 people is supported').last()).toBeVisible()
+    await expect(files).toHaveCount(0)
+
+    await chooser(page).setInputFiles(zipFile('nested.zip', { folder: { 'person.csv': strToU8(`${header}A,1,,,a.jpg`) } }))
+    await expect(dialog(page).getByRole('alert')).toHaveText('The archive holds no person.csv at its root')
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Please select a personnel group')).toBeVisible()
+    await chooseGroup(page, 'System default group')
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Please upload the zip package in the template format')).toBeVisible()
+
+    await chooser(page).setInputFiles(zipFile('columns.zip', { 'person.csv': strToU8('Name,Number,Card\r\nA,1,2') }))
+    await expect(dialog(page).getByRole('alert')).toHaveText('person.csv lacks the columns: Person_no, Card_no, Id_card')
+    await expect(files).toContainText('columns.zip')
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Please upload the zip package in the template format').last()).toBeVisible()
+    expect(adds()).toBe(0)
+    await rm(big)
+  })
+
+  test('stop mid-way: the request in flight ends, what was acknowledged stays, the summary tells how far it got', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addGroup(api, 'Import-C')
+    let inFlight = 0
+    let most = 0
+    await page.route('**/api/persons/item', async (route) => {
+      inFlight++
+      most = Math.max(most, inFlight)
+      await new Promise((done) => setTimeout(done, 150))
+      await route.continue()
+      inFlight--
+    })
+    await openImport(page, terminal.adminPassword)
+    await chooseGroup(page, 'Import-C')
+    const count = 40
+    const csv = 'Name,Person_no,Card_no,Id_card,Person_pic\r\n' + Array.from({ length: count }, (_, i) => `Stop${i},STOP-${i},,,s${i}.jpg`).join('\r\n')
+    const images = Object.fromEntries(Array.from({ length: count }, (_, i) => [`s${i}.jpg`, faceJpeg(`stop ${i}`)]))
+    await chooser(page).setInputFiles(zipFile('stop.zip', { 'person.csv': strToU8(csv), images }))
+    await expect(dialog(page).locator('.check')).toContainText('Every person passed the check.')
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+
+    const bar = dialog(page).getByRole('progressbar')
+    await expect(bar).toBeVisible()
+    await expect(dialog(page).locator('.progress .count')).toHaveText(/^[1-9]\d* of 40$/, { timeout: 10_000 })
+    await expect(dialog(page).locator('.progress .left')).toHaveText(/^About \d+ s left$/)
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0)
+    // Neither Escape nor a click beside the dialog closes it while it imports.
+    await page.keyboard.press('Escape')
+    await page.mouse.click(5, 5)
+    await expect(dialog(page)).toBeVisible()
+    await dialog(page).getByRole('button', { name: 'Stop' }).click()
+
+    const summary = page.getByRole('dialog', { name: 'Error message' })
+    await expect(summary).toBeVisible()
+    await expect(summary).toContainText('The import was stopped; the remaining persons were not sent.')
+    const lines = await summary.locator('.line').allTextContents()
+    const completed = Number(/Completed:(\d+)/.exec(lines[1] ?? '')?.[1])
+    expect(lines[0]).toBe('Total number:40Article')
+    expect(completed).toBeGreaterThan(0)
+    expect(completed).toBeLessThan(count)
+    expect(lines[2]).toBe(`Success:${completed}Article`)
+    expect((await persons(api, 'STOP-')).total).toBe(completed)
+    expect(most).toBe(1)
+    await summary.getByRole('button', { name: 'close', exact: true }).click()
+  })
+
+  test('opens nothing at a library total of 100000, and opens at 99999', async ({ page, terminal }) => {
+    let total = 100000
+    await page.route('**/api/persons/query', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { paging: { total: number } }
+      body.paging.total = total
+      await route.fulfill({ response: answer, json: body })
+    })
+    await signIn(page, 'admin', terminal.adminPassword)
+    const listed = page.waitForResponse((r) => r.url().endsWith('/api/persons/query'))
+    await page.goto('/#/resource/personnel/person')
+    await listed
+    await page.getByRole('button', { name: 'batch import' }).click()
+    await expect(page.getByText('100000 people have been added, please delete and add again.')).toBeVisible()
+    await expect(dialog(page)).toHaveCount(0)
+    total = 99999
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/persons/query'))
+    await page.getByRole('button', { name: 'Search' }).click()
+    await again
+    await page.getByRole('button', { name: 'batch import' }).click()
+    await expect(dialog(page)).toBeVisible()
+  })
+
+  test('speaks Chinese: the dialog, the template\'s name and the check', async ({ page, terminal }) => {
+    await page.addInitScript(() => localStorage.setItem('lang', 'zh'))
+    await signIn(page, 'admin', terminal.adminPassword)
+    await page.goto('/#/resource/personnel/person')
+    await page.getByRole('button', { name: '批量导入' }).click()
+    const box = page.getByRole('dialog', { name: '批量导入' })
+    await expect(box.locator('.help')).toContainText('首次导入请先下载导入模板，点击下载模板')
+    const download = page.waitForEvent('download')
+    await box.getByRole('button', { name: '点击下载模板' }).click()
+    expect((await download).suggestedFilename()).toBe('批量导入模板.zip')
+    await box.getByLabel('选择文件', { exact: true }).and(page.locator('input[type=file]'))
+      .setInputFiles(zipFile('a.zip', { 'person.csv': gbk('Name,Person_no,Card_no,Id_card,Person_pic\r\n张三,Z1,,,z.jpg') }))
+    await expect(box.locator('.check')).toContainText('压缩包中的人员：1')
+    await expect(box.locator('.check')).toContainText('压缩包中没有该名称的照片1')
+    await box.getByRole('button', { name: '取消' }).click()
+    await expect(box).toBeHidden()
+  })
+})
