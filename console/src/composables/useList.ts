@@ -54,9 +54,44 @@ export interface List<Row, Filters> {
 }
 
 // A copy of the form's filters as they are when the read starts (structuredClone refuses reactive proxies).
-const snapshot = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+export const snapshot = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
+
+/**
+ * Runs a list's reads so that only the newest may fill it: a slow answer to an older read must not
+ * overwrite a newer one. `fill` is told whether its read is still the newest once its answer is in;
+ * a failure of the newest read is reported. `loading` holds while the newest read runs.
+ */
+export function newestRead(loading: Ref<boolean>) {
+  let latest = 0
+  return async (fill: (isNewest: () => boolean) => Promise<boolean>): Promise<boolean> => {
+    const ticket = ++latest
+    const isNewest = () => ticket === latest
+    loading.value = true
+    try {
+      return await fill(isNewest)
+    } catch (error) {
+      if (isNewest()) reportResult(asError(error))
+      return false
+    } finally {
+      if (isNewest()) loading.value = false
+    }
+  }
+}
+
+/** Runs a change that removes rows, then reads again, after a failure too: the user sees what is left. */
+export async function removeThenRead(action: () => Promise<unknown>, read: () => Promise<boolean>): Promise<boolean> {
+  let done = true
+  try {
+    await action()
+  } catch (error) {
+    reportResult(asError(error))
+    done = false
+  }
+  await read()
+  return done
+}
 
 /** Page, page size, total, filters, selection and delete-then-refresh for a screen that lists a collection. */
 export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<Row, Filters> {
@@ -69,34 +104,24 @@ export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<
   const selection = shallowRef<Row[]>([])
   const loading = ref(false)
   const loaded = ref(false)
-  // Only the newest read may fill the table: a slow answer to an older page must not overwrite it.
-  let latest = 0
+  const run = newestRead(loading)
 
-  async function read(): Promise<boolean> {
-    const ticket = ++latest
-    loading.value = true
-    try {
-      for (;;) {
-        const page = await options.read({ offset: offset.value, limit: limit.value, filters: snapshot(filters.value) })
-        if (ticket !== latest) return false
-        // An empty page after a deletion: step back a page until one has rows or the first is reached.
-        if (page.rows.length === 0 && offset.value >= limit.value) {
-          offset.value -= limit.value
-          continue
-        }
-        rows.value = page.rows
-        total.value = page.total
-        selection.value = []
-        loaded.value = true
-        return true
+  const read = () => run(async (isNewest) => {
+    for (;;) {
+      const page = await options.read({ offset: offset.value, limit: limit.value, filters: snapshot(filters.value) })
+      if (!isNewest()) return false
+      // An empty page after a deletion: step back a page until one has rows or the first is reached.
+      if (page.rows.length === 0 && offset.value >= limit.value) {
+        offset.value -= limit.value
+        continue
       }
-    } catch (error) {
-      if (ticket === latest) reportResult(asError(error))
-      return false
-    } finally {
-      if (ticket === latest) loading.value = false
+      rows.value = page.rows
+      total.value = page.total
+      selection.value = []
+      loaded.value = true
+      return true
     }
-  }
+  })
 
   const search = () => {
     offset.value = 0
@@ -114,24 +139,13 @@ export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<
     return read()
   }
 
-  async function removeWith(action: () => Promise<unknown>): Promise<boolean> {
-    let done = true
-    try {
-      await action()
-    } catch (error) {
-      reportResult(asError(error))
-      done = false
-    }
-    await read()
-    return done
-  }
-
   if (options.readOnEntry !== false) onMounted(() => void read())
 
   return {
     rows, total, offset, limit, filters, selection, loading, loaded,
     page: () => Math.floor(offset.value / limit.value) + 1,
-    refresh: read, search, goTo, setLimit, removeWith,
+    refresh: read, search, goTo, setLimit,
+    removeWith: (action) => removeThenRead(action, read),
     setSelection: (picked) => { selection.value = picked },
   }
 }

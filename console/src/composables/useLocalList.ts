@@ -1,5 +1,5 @@
 import { computed, onMounted, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { reportResult } from '@/net/report'
+import { newestRead, removeThenRead, snapshot } from './useList'
 
 /** Everything the terminal holds of a small collection, in one answer, and the total it names. */
 export interface Whole<Row> {
@@ -36,9 +36,6 @@ export interface LocalList<Row, Filters> {
   setSelection: (rows: Row[]) => void
 }
 
-const snapshot = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
-
 /**
  * A collection the terminal sends whole (groups, plans, special periods), paged in the browser.
  * After every answer the page shown is kept within the pages that have rows, so a page emptied by
@@ -53,42 +50,21 @@ export function useLocalList<Row, Filters>(options: LocalListOptions<Row, Filter
   const loading = ref(false)
   const loaded = ref(false)
   const current = ref(1)
-  let latest = 0
+  const run = newestRead(loading)
 
   const lastPage = () => Math.max(1, Math.ceil(all.value.length / limit.value))
   const rows = computed(() => all.value.slice((current.value - 1) * limit.value, current.value * limit.value))
 
-  async function read(): Promise<boolean> {
-    const ticket = ++latest
-    loading.value = true
-    try {
-      const whole = await options.read(snapshot(filters.value))
-      if (ticket !== latest) return false
-      all.value = whole.rows
-      total.value = whole.total
-      current.value = Math.min(current.value, lastPage())
-      selection.value = []
-      loaded.value = true
-      return true
-    } catch (error) {
-      if (ticket === latest) reportResult(asError(error))
-      return false
-    } finally {
-      if (ticket === latest) loading.value = false
-    }
-  }
-
-  async function removeWith(action: () => Promise<unknown>): Promise<boolean> {
-    let done = true
-    try {
-      await action()
-    } catch (error) {
-      reportResult(asError(error))
-      done = false
-    }
-    await read()
-    return done
-  }
+  const read = () => run(async (isNewest) => {
+    const whole = await options.read(snapshot(filters.value))
+    if (!isNewest()) return false
+    all.value = whole.rows
+    total.value = whole.total
+    current.value = Math.min(current.value, lastPage())
+    selection.value = []
+    loaded.value = true
+    return true
+  })
 
   if (options.readOnEntry !== false) onMounted(() => void read())
 
@@ -109,7 +85,7 @@ export function useLocalList<Row, Filters>(options: LocalListOptions<Row, Filter
       current.value = 1
       selection.value = []
     },
-    removeWith,
+    removeWith: (action) => removeThenRead(action, read),
     setSelection: (picked) => { selection.value = picked },
   }
 }
