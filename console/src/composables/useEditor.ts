@@ -31,7 +31,6 @@ export interface Editor<F> {
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
 
 /**
  * One add-or-edit dialog: a copy of the row, the kit's form rules, a read that must succeed before
@@ -55,7 +54,7 @@ export function useEditor<F extends object>(options: EditorOptions<F>): Editor<F
       ready.value = true
     } catch (error) {
       readFailed.value = true
-      reportResult(asError(error))
+      reportResult(error)
     }
   }
 

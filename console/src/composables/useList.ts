@@ -56,7 +56,6 @@ export interface List<Row, Filters> {
 // A copy of the form's filters as they are when the read starts (structuredClone refuses reactive proxies).
 export const snapshot = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
 
 /**
  * Runs a list's reads so that only the newest may fill it: a slow answer to an older read must not
@@ -72,7 +71,7 @@ export function newestRead(loading: Ref<boolean>) {
     try {
       return await fill(isNewest)
     } catch (error) {
-      if (isNewest()) reportResult(asError(error))
+      if (isNewest()) reportResult(error)
       return false
     } finally {
       if (isNewest()) loading.value = false
@@ -86,7 +85,7 @@ export async function removeThenRead(action: () => Promise<unknown>, read: () =>
   try {
     await action()
   } catch (error) {
-    reportResult(asError(error))
+    reportResult(error)
     done = false
   }
   await read()

@@ -23,7 +23,6 @@ export interface Resource<T> {
   save: () => Promise<{ answer: unknown } | undefined>
 }
 
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
 
 /** Read on entry, Refresh and Save for a screen that edits one terminal resource. */
 export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
@@ -40,7 +39,7 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
       loaded.value = true
       return true
     } catch (error) {
-      if (options.reportReadFailure !== false) reportResult(asError(error))
+      if (options.reportReadFailure !== false) reportResult(error)
       return false
     } finally {
       loading.value = false
@@ -54,7 +53,7 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
     try {
       return { answer: await write(form.value) }
     } catch (error) {
-      reportResult(asError(error))
+      reportResult(error)
       return undefined
     } finally {
       saving.value = false

@@ -28,9 +28,11 @@ describe('reportResult', () => {
     [failure(402), 'Setting failed: Network timeout or exception, please check!'],
     [new RequestFailure('timeout of 300000ms exceeded'), 'Network request is timed out!'],
     [new Error('Failed to fetch'), 'Failed to fetch'],
+    // Something thrown that is not an Error is shown by its text, never as markup.
+    ['<b>refused</b>', '<b>refused</b>'],
   ])('shows an error notification for %s', (outcome, text) => {
     reportResult(outcome)
-    expect(notifications).toEqual([expect.objectContaining({ type: 'error', message: text, position: 'bottom-right' })])
+    expect(notifications).toEqual([expect.objectContaining({ type: 'error', message: text, position: 'bottom-right', dangerouslyUseHTMLString: false })])
   })
 
   it.each([

@@ -27,8 +27,16 @@ function notify(type: ResultType, message: string, markup: boolean): void {
   ElNotification({ type, title: t('common.laTip'), message, position: 'bottom-right', dangerouslyUseHTMLString: markup })
 }
 
-/** The one way screens tell the user how a request ended. */
-export function reportResult(outcome?: Outcome, callback?: ResultCallback): void {
+/** Anything else a failed step threw is reported as an error with its text. */
+function outcomeOf(thrown: unknown): Outcome {
+  if (thrown === null || thrown === undefined || thrown instanceof Error) return thrown
+  if (typeof thrown === 'object' && 'response' in thrown) return thrown as { response: Answer }
+  return new Error(String(thrown))
+}
+
+/** The one way screens tell the user how a request ended: pass what a step answered or threw. */
+export function reportResult(result?: unknown, callback?: ResultCallback): void {
+  const outcome = outcomeOf(result)
   if (!outcome) {
     notify('success', t('common.saveSuccess'), false)
     return

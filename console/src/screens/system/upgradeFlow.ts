@@ -28,7 +28,6 @@ export const upgrade = reactive({
   text: '',
 })
 
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** The terminal's percent read as a whole number: base 10, leading digits only. */
@@ -52,7 +51,7 @@ async function poll(uploadFailed: boolean): Promise<void> {
     status = await call('getFirmwareStatus')
   } catch (error) {
     fail('config.systemInfo.networkErr')
-    reportResult(asError(error))
+    reportResult(error)
     return
   }
   // After a refused upload a ready terminal has nothing in progress: polling on would never end.
@@ -93,7 +92,7 @@ export async function startUpgrade(): Promise<void> {
   try {
     await call('getFirmwareStatus')
   } catch (error) {
-    reportResult(asError(error))
+    reportResult(error)
     return
   }
   Object.assign(upgrade, { phase: 'uploading', visible: true, percent: 0, state: 'warning', text: 'config.systemInfo.uploading' })
