@@ -15,7 +15,8 @@ import ShellRoot from './ShellRoot.vue'
 
 let router: Router | undefined
 
-function prepare(app: App): Router {
+/** Makes the store usable (done as soon as this chunk arrives: the form needs it to sign in) and builds the router once. */
+export function prepareShell(app: App): Router {
   if (router === undefined) {
     app.use(createPinia())
     router = createRouter({ history: createWebHashHistory(), routes })
@@ -25,23 +26,14 @@ function prepare(app: App): Router {
   return router
 }
 
-/** Makes the store usable; done as soon as this chunk arrives, the form needs it to sign in. */
-export function prepareShell(app: App): void {
-  prepare(app)
-}
-
 /**
  * Hands the page to the router: at `to` when given (it is reached before the router takes over, so
  * the sign-in form is not shown a second time), else wherever the address points.
  */
 export async function enterShell(app: App, to?: string): Promise<void> {
-  const installed = shellRoot.value !== undefined
-  const instance = prepare(app)
-  if (installed) {
-    if (to !== undefined) await instance.push(to)
-    return
-  }
+  const instance = prepareShell(app)
   if (to !== undefined) await instance.push(to)
+  if (shellRoot.value !== undefined) return
   app.use(instance)
   await instance.isReady()
   shellRoot.value = ShellRoot
