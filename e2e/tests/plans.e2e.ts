@@ -62,6 +62,15 @@ test.describe('time plans', () => {
     await expect(page.getByRole('row', { name: /Office hours/ })).toBeVisible()
   })
 
+  test('at any hour a slot takes a morning segment: an empty slot does not open at the clock\'s time', async ({ page, terminal }) => {
+    await openPlans(page, terminal.adminPassword)
+    // Twenty past midnight: a picker opening at "now" would keep an 08:00 start unchoosable.
+    await page.clock.setFixedTime(new Date(2026, 11, 24, 0, 20))
+    await page.getByRole('button', { name: 'newly added' }).click()
+    await setSlot(page, 'Tuesday', 1, '08:00', '12:00')
+    await setSlot(page, 'Tuesday', 2, '22:00', '23:30')
+  })
+
   test('refuses equal ends, an empty name, forbidden characters and an overweight name', async ({ page, terminal }) => {
     await openPlans(page, terminal.adminPassword)
     await page.getByRole('button', { name: 'newly added' }).click()
