@@ -12,7 +12,7 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** Runs axe on the screen a journey ends on, once its own checks have passed. */
+  /** Runs axe on the screen a journey ends on, once its own checks have passed and its messages have gone. */
   accessible: void
 }
 
@@ -22,6 +22,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use()
       // A failed journey has its own report; a page that never opened the console has no screen.
       if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || !page.url().startsWith('http')) return
+      // Transient messages and notifications fade out on their own: read the screen once they have
+      // gone, not mid-fade.
+      await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
       const violations = await accessibilityViolations(page)
       expect(violations, `accessibility of ${page.url()}`).toEqual([])
     },

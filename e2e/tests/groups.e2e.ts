@@ -15,12 +15,6 @@ async function openGroups(page: Page, password: string, search = ''): Promise<vo
   }
 }
 
-// Transient messages and notifications fade out on their own; the accessibility check after each
-// journey reads the screen once they have gone, not mid-fade.
-test.afterEach(async ({ page }) => {
-  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
-})
-
 test.describe('person groups', () => {
   test('adds a group without a plan (the default plan) and edits its plan and name', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)

@@ -71,10 +71,6 @@ function countAdds(page: Page): () => number {
   return () => count
 }
 
-test.afterEach(async ({ page }) => {
-  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
-})
-
 test.describe('batch import', () => {
   test('the template: downloaded, read back into two rows with their photos, the samples\' masked ID numbers withheld', async ({ page, terminal }) => {
     await openImport(page, terminal.adminPassword)

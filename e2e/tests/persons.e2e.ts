@@ -24,12 +24,6 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
   await editor(page).getByLabel('Person name').click()
 }
 
-// Transient messages and notifications fade out on their own; the accessibility check after each
-// journey reads the screen once they have gone, not mid-fade.
-test.afterEach(async ({ page }) => {
-  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
-})
-
 test.describe('person directory and editor', () => {
   test('adds a person with a photo, ID number and passcode, sending the secrets under the session cipher', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)

@@ -30,12 +30,6 @@ async function typeRange(page: Page, scope: Locator, label: string, start: strin
 const setSlot = (page: Page, day: string, n: number, start: string, end: string) =>
   typeRange(page, page.getByRole('group', { name: day }), `${day} time slot ${n}`, start, end)
 
-// Transient messages and notifications fade out on their own; the accessibility check after each
-// journey reads the screen once they have gone, not mid-fade.
-test.afterEach(async ({ page }) => {
-  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
-})
-
 test.describe('time plans', () => {
   test('adds a plan: Monday in slots 1 and 3, copied to Wednesday and Friday; Sunday under key 7', async ({ page, terminal }) => {
     await openPlans(page, terminal.adminPassword)

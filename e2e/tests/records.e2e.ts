@@ -19,7 +19,6 @@ async function ask(terminal: TerminalInfo, change: object = {}): Promise<PageBod
   return (await answer.json()) as PageBody
 }
 
-
 test.describe('pass records', () => {
   test('lists the newest ten first and pages through them', async ({ page, terminal }) => {
     const all = await ask(terminal)

@@ -35,12 +35,6 @@ const toneOf = (body: TonesBody, code: string) => body.customize_list.find((tone
 const poolRows = (page: Page) => page.locator('.list-table').getByRole('row')
 const clipRow = (page: Page, remark: string | RegExp) => poolRows(page).filter({ hasText: remark })
 
-// Transient messages and notifications fade out on their own; the accessibility check after each
-// journey reads the screen once they have gone, not mid-fade.
-test.afterEach(async ({ page }) => {
-  await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
-})
-
 test.describe('custom voice: the clip pool', () => {
   test.beforeEach(async ({ terminal }) => {
     await resetVoice(await adminApi(terminal.url, terminal.adminPassword))
