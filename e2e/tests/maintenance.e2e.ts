@@ -136,13 +136,66 @@ test.describe('firmware upgrade', () => {
     await expect(page.getByText('terminal-fw.bin')).toBeVisible()
   })
 
-  test('refuses a file over 64 MiB before sending it', async ({ page, terminal }, testInfo) => {
+  test('holds a file over 64 MiB for the terminal to judge, and shows its 413 as the refusal', async ({ page, terminal }, testInfo) => {
     await openUpgrade(page, terminal.adminPassword)
     const big = testInfo.outputPath('huge.bin')
     await writeFile(big, Buffer.alloc(64 * 1024 * 1024 + 1))
     await page.getByLabel('Select a file').setInputFiles(big)
-    await expect(page.getByText('The file is too large; the largest accepted is 64.0 MiB')).toBeVisible()
-    await expect(page.getByText('huge.bin')).toHaveCount(0)
+    await expect(page.getByText('huge.bin')).toBeVisible()
+    await expect(page.getByText(/The file is too large/)).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Start upgrading' })).toBeEnabled()
+
+    // The stand-in's answer to such a package, without sending 64 MiB through the journey.
+    await page.getByRole('button', { name: 'Delete' }).click()
+    await page.route('**/api/devices/firmware', (route) => route.fulfill({
+      status: 413,
+      contentType: 'application/json',
+      body: JSON.stringify([{ title: 'PayloadTooLarge', detail: 'a firmware package is at most 67108864 bytes', error_code: 4131 }]),
+    }))
+    await page.getByLabel('Select a file').setInputFiles(firmwareFile('FTC-FIRMWARE 4.4.0'))
+    await page.getByRole('button', { name: 'Start upgrading' }).click()
+    await page.getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Upgrade failed!')).toBeVisible()
+    await expect(page.getByText('PayloadTooLarge: a firmware package is at most 67108864 bytes')).toBeVisible()
+    await expect(page.locator('.el-progress')).toHaveClass(/is-exception/)
+    await expect(page.getByText('Setting failed: Network timeout or exception, please check!')).toHaveCount(0)
+  })
+
+  test('a package refused while an earlier one waits for its restart ends as failed, never as success', async ({ page, terminal }) => {
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    const status = async () => (await (await admin.send('GET', '/api/devices/firmware/status')).json()) as { upgrading: string }
+    const form = new FormData()
+    form.append('file', new Blob(['FTC-FIRMWARE 4.5.0\n']), 'earlier.bin')
+    const earlier = await fetch(new URL('/api/devices/firmware', terminal.url), {
+      method: 'POST', body: form, headers: { Cookie: `sessionID=${admin.sessionId}` },
+    })
+    expect(earlier.status).toBe(200)
+    await expect.poll(async () => (await status()).upgrading, { timeout: 15_000 }).toBe('finished')
+    try {
+      await openUpgrade(page, terminal.adminPassword)
+      let reboots = 0
+      page.on('request', (r) => { if (r.url().endsWith('/api/devices/reboot')) reboots++ })
+      await page.getByLabel('Select a file').setInputFiles(firmwareFile('FTC-FIRMWARE 4.6.0'))
+      const refused = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/devices/firmware'))
+      await page.getByRole('button', { name: 'Start upgrading' }).click()
+      await page.getByRole('button', { name: 'determine' }).click()
+      expect((await refused).status()).toBe(400)
+
+      await expect(page.getByText('Upgrade failed!')).toBeVisible()
+      await expect(page.getByText('Invalid parameters: an upgrade is under way; restart the terminal first')).toBeVisible()
+      await expect(page.locator('.el-progress')).toHaveClass(/is-exception/)
+      // The terminal still says "finished" for the earlier package; a poll step later nothing has changed.
+      await page.waitForTimeout(1500)
+      expect((await status()).upgrading).toBe('finished')
+      await expect(page.getByText('Upgrade succeeded!')).toHaveCount(0)
+      await expect(page.getByText('Please wait for the device to restart.')).toHaveCount(0)
+      expect(reboots).toBe(0)
+    } finally {
+      // The earlier package is installed by a restart, so this worker's later journeys find the terminal ready.
+      await admin.send('GET', '/api/devices/reboot')
+      await expect.poll(async () => (await fetch(new URL('/api/auth/login/challenge?username=admin', terminal.url))).status,
+        { timeout: 15_000 }).toBe(200)
+    }
   })
 })
 

@@ -58,7 +58,7 @@ async function readUpload(request: FastifyRequest): Promise<{ head: Buffer; trun
 function uploadFailure(error: unknown): DeviceError {
   if (error instanceof DeviceError) return error
   const status = typeof error === 'object' && error !== null && 'statusCode' in error ? error.statusCode : undefined
-  if (status === 413) return new DeviceError(413, 'PayloadTooLarge', 'the form holds more than one package')
+  if (status === 413) return new DeviceError(413, 'PayloadTooLarge', 'the form holds more files, fields or parts than an upload takes')
   // A malformed multipart body: busboy's own errors carry no status.
   return new DeviceError(400, 'InvalidRequest', 'the multipart body could not be read')
 }
