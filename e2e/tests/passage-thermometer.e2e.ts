@@ -75,8 +75,14 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await expect(selection(page, 'Usage mode')).toContainText('Multiplayer mode')
 
     // The screen sends the anti-epidemic resource back as it read it, beside the recognition write.
+    // Held until recognition has been answered, it lands last: the order in which it could switch
+    // the mode on again.
     const recognitionPut = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === RECOGNITION)
     const antiepidemicPut = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === ANTIEPIDEMIC)
+    await page.route(`**${ANTIEPIDEMIC}`, async (route) => {
+      if (route.request().method() === 'PUT') await recognitionPut
+      await route.continue()
+    })
     await save(page)
     expect((await recognitionPut).request().postDataJSON()).toMatchObject({ recognition_mode: 'double' })
     expect((await antiepidemicPut).request().postDataJSON()).toMatchObject({ enable: true })
