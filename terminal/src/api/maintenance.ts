@@ -7,6 +7,7 @@ import { countPassChanges, metaOrInit } from '../store/db'
 import { readDocument, writeDocument } from '../store/documents'
 import { joinFactoryReset, resetSettingsDocuments } from '../store/factoryReset'
 import { logEvent, writeMeta } from '../store/maintenanceLog'
+import { personsOf } from '../store/persons'
 import { Upgrade } from '../sim/upgrade'
 import { DeviceError, invalidParameter } from './errors'
 import { at } from './endpoint'
@@ -140,18 +141,19 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
   app.route({
     ...at('faceReset'),
     handler: async () => {
-      db.transaction(() => {
+      const persons = personsOf(db)
+      persons.transaction(() => {
         // Every record goes, so the per-record counting is set aside and the counts cleared at once;
         // cards, faces and memberships go with their persons, then the pictures nothing holds.
         countPassChanges(db, false)
         db.exec(`
           DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
           DELETE FROM pass_people; DELETE FROM pass_pictures;
-          DELETE FROM persons; DELETE FROM pictures;
         `)
+        persons.clear()
         countPassChanges(db, true)
         log('person data reset')
-      })()
+      })
       restart.begin()
       return {}
     },
