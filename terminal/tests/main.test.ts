@@ -108,26 +108,31 @@ describe('the stand-in process', { timeout: 60_000 }, () => {
   // Root may write anywhere: a read-only directory is tried as an unprivileged user.
   const unprivileged = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
 
+  interface Refusal {
+    message: RegExp
+    as?: { uid?: number; gid?: number }
+  }
+
   /** A file's bytes, or a directory's names and bytes. */
   const snapshot = (path: string): string => statSync(path).isFile()
     ? readFileSync(path, 'latin1')
     : JSON.stringify(readdirSync(path).sort().map((name) => [name, readFileSync(join(path, name), 'latin1')]))
 
   it.each([
-    ['a data directory path that is a file', async (dir: string) => {
+    ['a data directory path that is a file', async (dir: string): Promise<Refusal> => {
       writeFileSync(dir, 'notes')
       return { message: /the data directory \S+ is a file, not a directory/ }
     }],
-    ['an empty terminal.db', async (dir: string) => {
+    ['an empty terminal.db', async (dir: string): Promise<Refusal> => {
       mkdirSync(dir)
       writeFileSync(join(dir, 'terminal.db'), '')
       return { message: /terminal\.db is empty/ }
     }],
-    ['a read-only new data directory', async (dir: string) => {
+    ['a read-only new data directory', async (dir: string): Promise<Refusal> => {
       mkdirSync(dir, { mode: 0o555 })
       return { message: /the data directory \S+ is read-only/, as: unprivileged }
     }],
-    ['a read-only data directory with its database', async (dir: string) => {
+    ['a read-only data directory with its database', async (dir: string): Promise<Refusal> => {
       await (await startTerminal(dir)).app.close()
       chmodSync(join(dir, 'terminal.db'), 0o444)
       chmodSync(dir, 0o555)
