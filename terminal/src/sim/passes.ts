@@ -1,5 +1,5 @@
 import type { Db } from '../store/db'
-import { countPassChanges, metaOrInit, readMeta } from '../store/db'
+import { countPassChanges, metaOrInit, readMeta, storageErrorOf, storageLost } from '../store/db'
 import { flushBatch, insertPass, newBatch, storePicture, type NewPass } from '../store/passes'
 import { encodeJpeg } from './jpeg'
 
@@ -152,7 +152,14 @@ export function simulatePasses(db: Db, seconds: number, now: () => number, added
   const people = seedPeople(50, randomSource(20260101))
   const pictures = sharedPictures(db)
   const timer = setInterval(() => {
-    insertPass(db, makePass(Math.floor(now() / 1000), people, pictures, random))
+    // A pass the storage cannot keep (full, gone) is not recorded, as on a device; it must not end the process.
+    if (storageLost(db) !== undefined) return
+    try {
+      insertPass(db, makePass(Math.floor(now() / 1000), people, pictures, random))
+    } catch (error) {
+      if (storageErrorOf(error) === undefined) throw error
+      return
+    }
     added?.()
   }, seconds * 1000)
   timer.unref()
