@@ -96,6 +96,13 @@ test.describe('time plans', () => {
     await page.keyboard.press('Escape')
     await expect(panel).toBeHidden()
     await expect(filled).toHaveText('08:00 - 12:00')
+    // Clearing is a choice: the slot empties.
+    await setSlot(page, 'Monday', 4, '13:00', '14:00')
+    const cleared = monday.getByRole('button', { name: 'Monday time slot 4', exact: true })
+    await cleared.click()
+    await expect(panel).toBeVisible()
+    await monday.locator('.slot-picker .el-range__close-icon').click()
+    await expect(cleared).toHaveText('')
     const sent = page.waitForRequest(isPlanSave)
     await dialog.getByRole('button', { name: 'determine' }).click()
     expect((await sent).postDataJSON().schedule_list).toEqual([{ type: 'workday', rule: { 1: '08:00-12:00' } }])
