@@ -1,7 +1,9 @@
+import type { PassParam } from '@ftc/contract'
 import type { Db } from '../store/db'
 import { countPassChanges, metaOrInit, readMeta } from '../store/db'
-import { flushBatch, insertPass, newBatch, storePicture, type NewPass } from '../store/passes'
+import { flushBatch, insertPass, newBatch, removePassesBefore, storePicture, type NewPass } from '../store/passes'
 import { encodeJpeg } from './jpeg'
+import { realSchedule, type Schedule } from './push'
 
 const DAY = 86400
 
@@ -128,8 +130,16 @@ export function seedPasses(db: Db, count: number, now: number): boolean {
   return true
 }
 
+/** How many records the data directory was seeded with; its store holds at least that many. */
+export function seededPasses(db: Db): number {
+  const count = Number(readMeta(db, seedKey) ?? 0)
+  return Number.isSafeInteger(count) && count > 0 ? count : 0
+}
+
 function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson[], random: () => number): void {
   db.transaction(() => {
+    // Recorded first: the capacity a seed raises holds for the records as they go in.
+    metaOrInit(db, seedKey, () => String(count))
     const pictures = sharedPictures(db)
     // Counted here once rather than by a trigger per record.
     countPassChanges(db, false)
@@ -142,7 +152,6 @@ function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson
     }
     flushBatch(db, batch)
     countPassChanges(db, true)
-    metaOrInit(db, seedKey, () => String(count))
   })()
 }
 
@@ -157,4 +166,39 @@ export function simulatePasses(db: Db, seconds: number, now: () => number, added
   }, seconds * 1000)
   timer.unref()
   return () => clearInterval(timer)
+}
+
+/**
+ * Days a storage time keeps records. A month and the two years the console's label promises are
+ * taken at their longest, so no record is removed before it is due; "none" keeps nothing past the
+ * next clean-up.
+ */
+export function keptDays(param: Pick<PassParam, 'pass_life' | 'pass_life_days'>): number {
+  switch (param.pass_life) {
+    case 'none': return 0
+    case 'week': return 7
+    case 'month': return 31
+    case 'year': return 731
+    case 'custom': return param.pass_life_days
+  }
+}
+
+export interface RetentionOptions {
+  /** Milliseconds since the epoch, the clock passes are stamped by. */
+  now: () => number
+  /** The pass parameters as stored; read at each clean-up, so a changed storage time counts from the next. */
+  read: () => Pick<PassParam, 'pass_life' | 'pass_life_days'>
+  schedule?: Schedule
+}
+
+/** Removes the records older than the storage time keeps, now and then once a day until stopped. */
+export function keepPasses(db: Db, options: RetentionOptions): () => void {
+  const schedule = options.schedule ?? realSchedule
+  let cancel: (() => void) | undefined
+  const run = (): void => {
+    removePassesBefore(db, Math.floor(options.now() / 1000) - keptDays(options.read()) * DAY)
+    cancel = schedule(run, DAY * 1000)
+  }
+  run()
+  return () => cancel?.()
 }
