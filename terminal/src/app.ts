@@ -156,10 +156,8 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
 
   app.decorate('terminal', terminal)
   let stopSimulation: (() => void) | undefined
-  let stopKeeping: (() => void) | undefined
   app.addHook('onClose', async () => {
     stopSimulation?.()
-    stopKeeping?.()
     terminal.pusher.stop()
     db.close()
   })
@@ -189,11 +187,12 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   for (const register of routeModules) register(app, terminal)
   await serveConsole(app, options.consoleDir)
   limitPasses(db, Math.max(options.recordCapacity ?? defaultPassCapacity, seededPasses(db)))
-  stopKeeping = keepPasses(db, {
+  const stopKeeping = keepPasses(db, {
     now,
     read: () => readDocument(db, 'pass_param', PassParam, passParamDefaults),
     ...(options.retentionSchedule === undefined ? {} : { schedule: options.retentionSchedule }),
   })
+  app.addHook('onClose', async () => stopKeeping())
   if (options.simulatePasses) stopSimulation = simulatePasses(db, options.simulatePasses, now, () => terminal.pusher.recordAdded())
   // A subscription stored before this start goes on, with the records that came meanwhile.
   terminal.pusher.apply(readSettings(db, pushDocument))

@@ -79,7 +79,12 @@ describe('pass-record ids', () => {
     expect(await remove(t, session, [String(next)])).toEqual({ deleted: 1 })
     await stop(t)
     ;({ t, session } = await start(dir))
-    expect(insertPass(t.app.terminal.db, pass(nowSeconds(t), 'after the restart'))).toBeGreaterThan(next)
+    const restarted = insertPass(t.app.terminal.db, pass(nowSeconds(t), 'after the restart'))
+    expect(restarted).toBeGreaterThan(next)
+
+    // A person-data reset empties the store; its ids still go on from where they were.
+    expect((await t.send({ method: 'GET', url: '/api/devices/face_reset', session })).status).toBe(200)
+    expect(insertPass(t.app.terminal.db, pass(nowSeconds(t), 'after the reset'))).toBeGreaterThan(restarted)
   })
 })
 
@@ -142,12 +147,12 @@ describe('the record capacity', () => {
 
   it('trims a store above it at start-up, oldest first', async () => {
     const dir = dataDir()
-    let { t, session } = await start(dir)
-    for (let i = 1; i <= 6; i++) insertPass(t.app.terminal.db, pass(nowSeconds(t) - 100 + i, `P${i}`))
-    await stop(t)
-    ;({ t, session } = await start(dir, { recordCapacity: 4 }))
+    const first = (await start(dir)).t
+    for (let i = 1; i <= 6; i++) insertPass(first.app.terminal.db, pass(nowSeconds(first) - 100 + i, `P${i}`))
+    await stop(first)
+    const { t, session } = await start(dir, { recordCapacity: 4 })
     expect(await names(t, session)).toEqual(['P3', 'P4', 'P5', 'P6'])
-    expect(await resource(t, session)).toEqual(expect.objectContaining({ saved_access_records: 4, max_access_records: 4 }))
+    expect(await resource(t, session)).toMatchObject({ saved_access_records: 4, max_access_records: 4 })
   })
 
   it('is 300 000 unless set, and a larger seed raises it to the seed, over restarts too', async () => {
