@@ -47,10 +47,22 @@ export function generatedPictures(): Buffer[] {
   return palettes.map(([skin, background, shirt]) => capture(skin, background, shirt))
 }
 
-/** The rows of the generated pictures, stored once per data directory and shared by every made-up pass. */
+const picturesKey = 'pass_pictures'
+
+/**
+ * The rows of the generated pictures, stored once per data directory and shared by every made-up
+ * pass; stored again when a person-data reset has removed them.
+ */
 export function sharedPictures(db: Db): number[] {
-  const ids = metaOrInit(db, 'pass_pictures', () => generatedPictures().map((jpeg) => storePicture(db, jpeg)).join(','))
-  return ids.split(',').map(Number).filter((id) => Number.isInteger(id) && id > 0)
+  return db.transaction(() => {
+    const ids = (readMeta(db, picturesKey) ?? '').split(',').map(Number).filter((id) => Number.isInteger(id) && id > 0)
+    const present = db.prepare('SELECT 1 FROM pass_pictures WHERE id = ?').pluck()
+    if (ids.length > 0 && ids.every((id) => present.get(id) !== undefined)) return ids
+    const stored = generatedPictures().map((jpeg) => storePicture(db, jpeg))
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .run(picturesKey, stored.join(','))
+    return stored
+  })()
 }
 
 const surnames = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭']
@@ -159,9 +171,9 @@ function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson
 export function simulatePasses(db: Db, seconds: number, now: () => number, added?: () => void): () => void {
   const random = randomSource(Date.now())
   const people = seedPeople(50, randomSource(20260101))
-  const pictures = sharedPictures(db)
   const timer = setInterval(() => {
-    insertPass(db, makePass(Math.floor(now() / 1000), people, pictures, random))
+    // Looked up each time: a person-data reset removes the pictures while the simulation runs.
+    insertPass(db, makePass(Math.floor(now() / 1000), people, sharedPictures(db), random))
     added?.()
   }, seconds * 1000)
   timer.unref()
