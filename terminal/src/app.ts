@@ -5,14 +5,14 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { endpoints, type EndpointName, type Method } from '@ftc/contract'
+import { endpoints, PassParam, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
 import { registerDisplayRoutes } from './api/display'
 import { registerLogRoutes } from './api/logs'
 import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
-import { registerPassParamRoutes } from './api/passParam'
+import { passParamDefaults, registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
 import { registerSceneRoutes } from './api/scenes'
@@ -39,9 +39,10 @@ import { Sessions } from './auth/sessions'
 import { Pusher, type Schedule } from './sim/push'
 import { Restart } from './sim/restart'
 import { openDatabase, storageLost, type Db } from './store/db'
-import { readSettings } from './store/documents'
+import { readDocument, readSettings } from './store/documents'
 import { pushDocument } from './store/subscribe'
-import { seedPasses, simulatePasses } from './sim/passes'
+import { keepPasses, seedPasses, seededPasses, simulatePasses } from './sim/passes'
+import { defaultPassCapacity, limitPasses } from './store/passes'
 import { seedPersons } from './store/seed'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
@@ -64,6 +65,10 @@ export interface BuildOptions extends DeviceOptions {
   seedPasses?: number
   /** Seconds between made-up passes while running; 0 or absent for none. */
   simulatePasses?: number
+  /** The most pass records kept (default 300 000); a seeded data directory keeps at least its seed. */
+  recordCapacity?: number
+  /** The timer of the daily pass-record clean-up; tests run it by hand. */
+  retentionSchedule?: Schedule
   /** Generated persons for a new data directory (see store/seed.ts); ignored for an existing one. */
   seedPersons?: number
   /** The timers and limits of push delivery; tests shorten them. */
@@ -212,6 +217,13 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   await app.register(fastifyMultipart, { limits: firmwareUploadLimits })
   for (const register of routeModules) register(app, terminal)
   await serveConsole(app, options.consoleDir)
+  limitPasses(db, Math.max(options.recordCapacity ?? defaultPassCapacity, seededPasses(db)))
+  const stopKeeping = keepPasses(db, {
+    now,
+    read: () => readDocument(db, 'pass_param', PassParam, passParamDefaults),
+    ...(options.retentionSchedule === undefined ? {} : { schedule: options.retentionSchedule }),
+  })
+  app.addHook('onClose', async () => stopKeeping())
   if (options.simulatePasses) stopSimulation = simulatePasses(db, options.simulatePasses, now, () => terminal.pusher.recordAdded())
   // A subscription stored before this start goes on, with the records that came meanwhile.
   terminal.pusher.apply(readSettings(db, pushDocument))

@@ -160,6 +160,36 @@ export const migrations: readonly string[] = [
     data BLOB NOT NULL
   );
   `,
+  // Pass-record ids only grow: a reused id would hide a new record behind the push delivery mark and
+  // let a Delete on a stale row remove a newer pass. The table is rebuilt with AUTOINCREMENT, rows and
+  // ids kept; the sequence starts at the highest id known to have been handed out, which the delivery
+  // mark may tell when the newest records were deleted.
+  `
+  CREATE TABLE pass_records_grown (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    person_id TEXT,
+    time INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    passed INTEGER NOT NULL DEFAULT 1,
+    who INTEGER REFERENCES pass_people (id),
+    picture INTEGER REFERENCES pass_pictures (id)
+  );
+  INSERT INTO pass_records_grown (id, person_id, time, body, passed, who, picture)
+    SELECT id, person_id, time, body, passed, who, picture FROM pass_records ORDER BY id;
+  DROP TABLE pass_records;
+  ALTER TABLE pass_records_grown RENAME TO pass_records;
+  CREATE INDEX pass_records_time ON pass_records (time);
+  CREATE INDEX pass_records_result_time ON pass_records (passed, time);
+  CREATE INDEX pass_records_who_time ON pass_records (who, passed, time);
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'pass_records', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'pass_records');
+  UPDATE sqlite_sequence SET seq = max(
+    seq,
+    coalesce((SELECT max(id) FROM pass_records), 0),
+    coalesce((SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'push_delivered' AND value GLOB '[1-9]*'
+      AND length(value) <= 15), 0)
+  ) WHERE name = 'pass_records';
+  `,
 ]
 
 // The per-day counts follow every change of pass_records, whoever makes it. Temporary triggers, made
