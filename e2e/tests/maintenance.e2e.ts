@@ -349,6 +349,61 @@ test.describe('scheduled restart', () => {
     await page.getByRole('button', { name: 'Refresh' }).click()
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled()
   })
+
+  test('a failed read, on entry or on Refresh, is reported and leaves Save unusable', async ({ page, terminal }) => {
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    await admin.send('PUT', '/api/devices/reboot/schedule', { enable: true, rule: '4/02:15' })
+    await signIn(page, 'admin', terminal.adminPassword)
+    const refuseReads = () => page.route('**/api/devices/reboot/schedule', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '[{"title":"ServiceUnavailable","detail":"schedule store busy"}]' })
+        : route.continue())
+    const note = page.locator('.el-notification')
+    const saveButton = page.getByRole('button', { name: 'Save' })
+
+    await refuseReads()
+    await page.goto(tab)
+    await expect(note).toContainText('Request failed Service is unavailable')
+    await expect(note).toContainText('schedule store busy')
+    await expect(saveButton).toBeDisabled()
+
+    await page.unroute('**/api/devices/reboot/schedule')
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect(page.locator('.period .el-select__placeholder')).toHaveText('Every Friday')
+    await expect(saveButton).toBeEnabled()
+
+    // The screen still shows Fridays at 02:15, which the terminal may no longer hold.
+    await note.locator('.el-notification__closeBtn').click()
+    await expect(note).toHaveCount(0)
+    await refuseReads()
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect(note).toContainText('schedule store busy')
+    await expect(saveButton).toBeDisabled()
+    await expect(page.getByText('Saved successfully')).toHaveCount(0)
+  })
+
+  test('"Not enabled" sends */, and a day chosen afterwards brings back no time the screen no longer shows', async ({ page, terminal }) => {
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    await admin.send('PUT', '/api/devices/reboot/schedule', { enable: true, rule: '1/22:05' })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await page.goto(tab)
+    await expect(page.getByLabel('Timing time')).toHaveValue('22:05')
+
+    await choosePeriod(page, 'Not enabled')
+    let saved = putSchedule(page)
+    await page.getByRole('button', { name: 'Save' }).click()
+    expect((await saved).postDataJSON()).toEqual({ enable: false, rule: '*/' })
+    await expect(page.getByLabel('Timing time')).toHaveValue('')
+    await expect(page.locator('.period .el-select__placeholder')).toHaveText('Not enabled')
+
+    // No time shown, none sent: the terminal refuses a day without a time, and keeps its schedule off.
+    await choosePeriod(page, 'Every day')
+    saved = putSchedule(page)
+    await page.getByRole('button', { name: 'Save' }).click()
+    expect((await saved).postDataJSON()).toEqual({ enable: true, rule: '*/' })
+    await expect(page.locator('.el-notification')).toContainText('Cause of failure rule: an enabled schedule is a day code')
+    expect(await (await admin.send('GET', '/api/devices/reboot/schedule')).json()).toEqual({ enable: false, rule: '*/' })
+  })
 })
 
 test.describe('maintenance log', () => {

@@ -46,6 +46,22 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await expect.poll(async () => stored(terminal, ANTIEPIDEMIC)).toEqual(sent)
   })
 
+  test('an emptied threshold goes back to the terminal\'s, never to null or to a bound nobody chose', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
+    await prepare(terminal, ANTIEPIDEMIC, { temperature_measurement: { enable: true, fever_threshold: 37.6 } })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, SETTINGS, 'Access settings')
+    const threshold = page.getByRole('spinbutton', { name: 'High temperature threshold' })
+    await expect(threshold).toHaveValue('37.6')
+    await threshold.fill('')
+    await threshold.blur()
+    await expect(threshold).toHaveValue('37.6')
+    const antiepidemicPut = nextCall(page, 'PUT', ANTIEPIDEMIC)
+    await save(page)
+    expect((await antiepidemicPut).postDataJSON()).toMatchObject({ temperature_measurement: { fever_threshold: 37.6 } })
+    await expect(page.getByText('Saved successfully')).toBeVisible()
+  })
+
   test('several persons while the anti-epidemic mode is on asks; Cancel keeps one person', async ({ page, terminal }) => {
     await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
     await prepare(terminal, DOOR, { touch_recog: false })
