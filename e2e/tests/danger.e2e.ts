@@ -17,6 +17,8 @@ interface Case {
   name: string
   /** Puts what goes in place, opens its screen and returns the button that asks. */
   open: (page: Page, terminal: TerminalInfo) => Promise<Locator>
+  /** The asking control is the slot's own red icon, not a kit button. */
+  icon?: true
   /** The line that names what goes. */
   detail: string | RegExp
   /** Whether the item is still there after the question was turned down. */
@@ -190,7 +192,8 @@ const cases: Case[] = [
       await expect(first).toBeVisible()
       return first.getByRole('button', { name: 'Delete' })
     },
-    detail: /^Pass record: .+ \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    // A stranger's record has no name: then its time alone.
+    detail: /^Pass record: (\S.* )?\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     kept: async (_page, terminal) => (await passTotal(terminal)) === 5,
   },
   {
@@ -212,6 +215,7 @@ const cases: Case[] = [
       await openAt(page, terminal, '/#/config/system/personality/custom-ui', 'custom ui')
       return page.getByRole('button', { name: 'Remove the logo' })
     },
+    icon: true,
     detail: 'The company logo is removed; after saving the terminal no longer shows it.',
     kept: (page) => page.getByRole('img', { name: 'company logo' }).isVisible(),
   },
@@ -248,7 +252,7 @@ test.describe('destructive actions ask with Cancel in the focus', () => {
   for (const item of cases) {
     test(`${item.name}: danger look, Cancel focused, Enter keeps it`, async ({ page, terminal }) => {
       const trigger = await item.open(page, terminal)
-      await expect(trigger).toHaveClass(/el-button--danger/)
+      if (item.icon !== true) await expect(trigger).toHaveClass(/el-button--danger/)
       const changed: string[] = []
       page.on('request', (r) => { if (changes(r)) changed.push(`${r.method()} ${path(r)}`) })
 
