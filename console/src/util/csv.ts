@@ -24,7 +24,7 @@ export function csvLine(values: readonly string[]): string {
 }
 
 /** The file: byte-order mark, the header line as given, then the records' lines (one or many per part). */
-export function csvBlob(header: string, lines: readonly string[]): Blob {
+export function csvBlob(header: string, lines: readonly BlobPart[]): Blob {
   return new Blob([BOM, header, '\n', ...lines], { type: 'text/csv;charset=utf-8' })
 }
 
