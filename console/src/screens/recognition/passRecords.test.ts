@@ -85,17 +85,17 @@ function row(change: Record<string, unknown> = {}, index = 0): PassRow {
 }
 
 describe('export lines', () => {
-  it('writes eight values at +08:00 with two decimals of temperature, no separator after the last', () => {
-    expect(exportLine(row(), t)).toBe('2026-01-01 00:00:00,Li,<config.pass.ht>,,<config.pass.face>,36.46,false,\n')
-  })
-
-  it('quotes and neutralises what the terminal sent', () => {
-    const line = exportLine(row({ person_name: '=HYPERLINK("x")', card_number: '1,2', temperature: -1, mask: '@x', timestamp: undefined }), t)
-    expect(line).toBe(`,"'=HYPERLINK(""x"")",<config.pass.ht>,,<config.pass.face>,'-1.00,'@x,"1,2"\n`)
-  })
-
-  it('leaves absent values empty', () => {
-    expect(exportLine(row({ person_name: undefined, temperature: undefined, mask: undefined, verification_mode: 'x' }), t))
-      .toBe('2026-01-01 00:00:00,,<config.pass.ht>,,,,,\n')
+  it.each([
+    ['eight values at +08:00 with two decimals of temperature', {},
+      '2026-01-01 00:00:00\t,Li\t,<config.pass.ht>\t,\t,<config.pass.face>\t,36.46\t,false\t,\t,\n'],
+    ['an ID number and a card number kept as text by their tab', { id_number: '110101199003078888', card_number: '0011' },
+      '2026-01-01 00:00:00\t,Li\t,<config.pass.ht>\t,110101199003078888\t,<config.pass.face>\t,36.46\t,false\t,0011\t,\n'],
+    ['what the terminal sent quoted and neutralised',
+      { person_name: '=HYPERLINK("x")', card_number: '1,2', temperature: -1, mask: '@x', timestamp: undefined },
+      `\t,"'=HYPERLINK(""x"")\t",<config.pass.ht>\t,\t,<config.pass.face>\t,'-1.00\t,'@x\t,"1,2\t",\n`],
+    ['absent values empty', { person_name: undefined, temperature: undefined, mask: undefined, verification_mode: 'x' },
+      '2026-01-01 00:00:00\t,\t,<config.pass.ht>\t,\t,\t,\t,\t,\t,\n'],
+  ])('writes %s, each value followed by a tab and a comma', (_case, change, line) => {
+    expect(exportLine(row(change), t)).toBe(line)
   })
 })
