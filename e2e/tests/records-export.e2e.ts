@@ -10,12 +10,12 @@ import { makePass, randomSource, seedPeople } from '../../terminal/src/sim/passe
 
 interface Stored { puid: string; timestamp: number; person_name: string }
 
-const NEWER = 150
-const CROWDED = 400
-const OLDER = 150
+const NEWER = 300
+const CROWDED = 1500
+const OLDER = 300
 
-// A log whose middle second holds more records than an export slice: 150 newer records, 400 in
-// one second, 150 older ones.
+// A log whose middle second holds more records than an export slice (1000): 300 newer records,
+// 1500 in one second, 300 older ones.
 const test = base.extend<object, { terminalOptions: TerminalOptions }>({
   // Playwright reads which fixtures a fixture needs from its first parameter's pattern: here none.
   // eslint-disable-next-line no-empty-pattern
@@ -40,11 +40,17 @@ const shown = (r: Stored) => `${new Date((r.timestamp + 8 * 3600) * 1000).toISOS
 
 test('an export while records are deleted writes every record that stays, once, through a crowded second', async ({ page, terminal }) => {
   const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+  // The whole log, read while nothing changes it.
   const all = async (): Promise<Stored[]> => {
-    const answer = await admin.send('POST', '/api/passes/query', {
-      limit: 1000, offset: 0, sort: 'desc', begin_time: '', end_time: '', query_string: '', query_person_idx: '', query_nopass: false,
-    })
-    return ((await answer.json()) as { data: Stored[] }).data
+    const found: Stored[] = []
+    for (;;) {
+      const answer = await admin.send('POST', '/api/passes/query', {
+        limit: 1000, offset: found.length, sort: 'desc', begin_time: '', end_time: '', query_string: '', query_person_idx: '', query_nopass: false,
+      })
+      const data = ((await answer.json()) as { data: Stored[] }).data
+      if (data.length === 0) return found
+      found.push(...data)
+    }
   }
   const remove = (records: readonly Stored[]) =>
     admin.send('DELETE', '/api/passes/item', { passRecord_list: records.map((r) => ({ puid: r.puid })) })

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { exportAll, EXPORT_SLICE, wallClock, wallClockSeconds, type ExportOptions } from './passExport'
 import { queryBody, toRow, type PassFilters, type PassRow } from './passRecords'
 
+const S = EXPORT_SLICE
+
 interface Stored { id: number; time: number }
 
 const T0 = 1767196800 // 2026-01-01 00:00:00 at +08:00
@@ -62,11 +64,11 @@ const newestFirst = (records: Iterable<Stored>) => [...records].sort((a, b) => b
 
 describe('export walk by time window', () => {
   it.each([
-    ['one record a second', log(2500)],
-    ['three records a second, seconds split across slices', log(1000, () => 3)],
-    ['a slice exactly filled by one second', log(800, (i) => (i === 0 ? EXPORT_SLICE : 1))],
-    ['1100 records in one second between quiet ones', log(1300, (i) => (i === 100 ? 1100 : 1))],
-    ['every record in one second', log(3 * EXPORT_SLICE + 7, () => 10_000)],
+    ['one record a second', log(S * 5 / 2)],
+    ['three records a second, seconds split across slices', log(S * 4, () => 3)],
+    ['a slice exactly filled by one second', log(S * 3, (i) => (i === 0 ? S : 1))],
+    ['more than four slices in one second between quiet ones', log(S * 5 + 200, (i) => (i === 100 ? S * 4 + 100 : 1))],
+    ['every record in one second', log(3 * S + 7, () => 1e9)],
     ['no records', []],
   ])('%s: writes each record once, newest first, and ends', async (_case, records) => {
     const fake = terminal(records)
@@ -74,30 +76,30 @@ describe('export walk by time window', () => {
     expect(ids).toEqual(newestFirst(records))
     expect(progress.at(-1)).toEqual({ done: records.length, total: records.length })
     // Outside a crowded second every query starts at the top of its range.
-    const crowded = new Set(records.map((r) => r.time).filter((t, _i, all) => all.filter((u) => u === t).length >= EXPORT_SLICE))
+    const crowded = new Set(records.map((r) => r.time).filter((t, _i, all) => all.filter((u) => u === t).length >= S))
     for (const q of fake.asked) {
       if (q.offset > 0) expect(q.begin === q.end && crowded.has(Date.parse(q.end) / 1000)).toBe(true)
     }
   })
 
   it('asks for the range ending at the oldest second written, never deep, and leaves out records that arrive meanwhile', async () => {
-    const fake = terminal(log(1000))
-    let next = 5000
+    const fake = terminal(log(S * 4))
+    let next = S * 10
     fake.onQuery((answered) => { if (answered > 0) fake.store.set(next, { id: next, time: T0 + 1 + next }); next++ })
     const { ids } = await run(fake)
-    expect(ids).toEqual(newestFirst(log(1000)))
-    expect(fake.asked.every((q) => q.offset === 0 && q.limit === EXPORT_SLICE)).toBe(true)
+    expect(ids).toEqual(newestFirst(log(S * 4)))
+    expect(fake.asked.every((q) => q.offset === 0 && q.limit === S)).toBe(true)
     expect(fake.asked[0]?.end).toBe('')
-    // The second slice ends at the oldest record of the first: the 250th newest.
-    expect(fake.asked[1]?.end).toBe(`${wallClock(T0 - EXPORT_SLICE + 1)}+08:00`)
+    // The second slice ends at the oldest record of the first.
+    expect(fake.asked[1]?.end).toBe(`${wallClock(T0 - S + 1)}+08:00`)
   })
 
   it.each([
-    ['one record a second', log(2000), () => 3],
-    ['two records a second', log(2000, () => 2), () => 3],
-    ['600 records in one second', log(1200, (i) => (i === 300 ? 600 : 1)), () => 3],
-    ['everything in one second', log(1200, () => 10_000), () => 3],
-    ['everything in one second, 120 going at once', log(1200, () => 10_000), (answered: number) => (answered === 3 ? 120 : 0)],
+    ['one record a second', log(S * 8), () => 3],
+    ['two records a second', log(S * 8, () => 2), () => 3],
+    ['more than two slices in one second', log(S * 5, (i) => (i === S ? S * 5 / 2 : 1)), () => 3],
+    ['everything in one second', log(S * 5, () => 1e9), () => 3],
+    ['everything in one second, a slice\'s tenth going at once', log(S * 5, () => 1e9), (answered: number) => (answered === 3 ? S / 10 : 0)],
   ])('%s, with records deleted between slices: loses none that stays', async (_case, records, newest) => {
     const fake = terminal(records)
     const deleted = new Set<number>()
@@ -113,12 +115,12 @@ describe('export walk by time window', () => {
     expect(new Set(ids).size).toBe(ids.length)
     const kept = order.filter((id) => !deleted.has(id))
     expect(ids.filter((id) => !deleted.has(id))).toEqual(kept)
-    expect(fake.asked.length).toBeLessThan(3 * (records.length / EXPORT_SLICE) + 10)
+    expect(fake.asked.length).toBeLessThan(3 * (records.length / S) + 10)
   })
 
   it('keeps within a picked range and never asks for a range that begins after it ends', async () => {
-    // 600 records in the first picked second, the rest spread after it; older ones outside the range.
-    const records = log(1500, (i) => (i === 500 ? 600 : 1))
+    // More than a slice in the first picked second, the rest spread after it; older ones outside the range.
+    const records = log(S * 4, (i) => (i === S ? S * 2 : 1))
     const first = Math.min(...records.filter((r, _i, all) => all.filter((u) => u.time === r.time).length > 1).map((r) => r.time))
     const range: [string, string] = [wallClock(first), wallClock(T0 - 10)]
     const fake = terminal(records)
@@ -129,7 +131,7 @@ describe('export walk by time window', () => {
 
   it('stops when cancelled, with no file', async () => {
     const controller = new AbortController()
-    const fake = terminal(log(2000))
+    const fake = terminal(log(S * 4))
     fake.onQuery((answered) => { if (answered === 1) controller.abort() })
     const { result } = await run(fake, undefined, controller.signal)
     expect(result).toBe('cancelled')

@@ -1,10 +1,14 @@
 import { emptyFilters, type PassFilters, type PassRow } from './passRecords'
 
 /**
- * Records per query. Well below the terminal's 1000: each answer carries every record's picture,
- * and parsing a smaller answer keeps each task on the page short.
+ * Records per query: the terminal's most. Each answer carries every record's picture, so most of
+ * an export's time is the terminal making answers, and fewer larger ones cost less in all; one
+ * answer of 1000 still parses well within a frame budget of the page.
  */
-export const EXPORT_SLICE = 250
+export const EXPORT_SLICE = 1000
+
+/** Slices' blobs are joined into one every so many, so the file is not built from thousands of parts at the end. */
+const PARTS_JOINED = 50
 
 /**
  * Within one crowded second each query goes back this many records over what the last one
@@ -135,6 +139,7 @@ export async function exportAll(options: ExportOptions): Promise<ExportResult> {
       atEnd = new Set(fresh.filter((row) => row.timestamp === oldest).map((row) => row.key))
     }
     if (text !== '') parts.push(new Blob([text]))
+    if (parts.length >= PARTS_JOINED) parts.splice(0, parts.length, new Blob(parts))
     count += taken
     total = Math.max(total, count)
     // From the mean rate so far: every slice costs about the same, as no query goes deep.
