@@ -100,6 +100,7 @@ describe('export walk by time window', () => {
     ['more than two slices in one second', log(S * 5, (i) => (i === S ? S * 5 / 2 : 1)), () => 3],
     ['everything in one second', log(S * 5, () => 1e9), () => 3],
     ['everything in one second, a slice\'s tenth going at once', log(S * 5, () => 1e9), (answered: number) => (answered === 3 ? S / 10 : 0)],
+    ['a crowded second shrinking below the read position', log(S + 300, () => 1e9), (answered: number) => (answered === 1 ? 400 : 0)],
   ])('%s, with records deleted between slices: loses none that stays', async (_case, records, newest) => {
     const fake = terminal(records)
     const deleted = new Set<number>()

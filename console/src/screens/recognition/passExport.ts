@@ -152,8 +152,9 @@ export async function exportAll(options: ExportOptions): Promise<ExportResult> {
    * The rest of one second after the `read0` records a slice brought from its start, by offset
    * within that second alone. The records written of it are always the first ones in its order,
    * less any deleted since; so an answer that begins with a written record has skipped nothing,
-   * and one that begins with a record not written yet may have (more went than the overlap), and
-   * the walk steps back a slice. A short answer that brings nothing new is the second's end.
+   * and one that begins with a record not written yet, or is empty, may have (more went than the
+   * overlap), and the walk steps back a slice. A short answer that brings nothing new is the
+   * second's end.
    */
   const walkSecond = async (second: number, read0: readonly PassRow[]): Promise<boolean> => {
     const range = window(wallClock(second), wallClock(second))
@@ -163,8 +164,9 @@ export async function exportAll(options: ExportOptions): Promise<ExportResult> {
       await nextTask()
       const rows = await read(from, range)
       if (rows === undefined) return false
-      const first = rows[0]
-      if (from > 0 && first !== undefined && !atEnd.has(first.key) && stepsBack < SECOND_STEPS_BACK) {
+      // Nothing at all where the last answer went on: the second shrank below it.
+      const top = rows[0]
+      if (from > 0 && (top === undefined || !atEnd.has(top.key)) && stepsBack < SECOND_STEPS_BACK) {
         stepsBack++
         from = Math.max(0, from - EXPORT_SLICE)
         continue
