@@ -1,5 +1,6 @@
+import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
@@ -7,9 +8,31 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 // `npm run dev` starts a stand-in and hands its address over in TERMINAL_URL.
 const terminal = process.env.TERMINAL_URL ?? 'http://127.0.0.1:8080'
 
+// shell/entry.ts fetches the rest of the shell before importing it, so it needs the chunk's
+// hashed file name, known only once the bundle is written.
+function restChunkName(): Plugin {
+  const mark = '__REST_CHUNK__'
+  return {
+    name: 'rest-chunk-name',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const rest = Object.values(bundle).find((file) => file.type === 'chunk' && file.name === 'rest')
+      if (!rest) return this.error('the build has no rest chunk')
+      let marked = 0
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.code.includes(mark)) continue
+        file.code = file.code.replaceAll(mark, `./${basename(rest.fileName)}`)
+        marked += 1
+      }
+      if (marked === 0) this.error(`no chunk holds ${mark}`)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    restChunkName(),
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

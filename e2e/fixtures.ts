@@ -14,6 +14,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Runs axe on the screen a journey ends on, once its own checks have passed and its messages have gone. */
   accessible: void
+  /** Fails a journey in which the page broke the stand-in's Content-Security-Policy. */
+  policyKept: void
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -27,6 +29,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await expect(page.locator('.el-message, .el-notification')).toHaveCount(0, { timeout: 15_000 })
       const violations = await accessibilityViolations(page)
       expect(violations, `accessibility of ${page.url()}`).toEqual([])
+    },
+    { auto: true },
+  ],
+  policyKept: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
+      // Chromium reports each refusal on the console; the event also names what was refused.
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`Content Security Policy violated: ${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`)
+        })
+      })
+      await use()
+      expect(violations, 'what the page did against the Content-Security-Policy').toEqual([])
     },
     { auto: true },
   ],

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
-import { isCall, nextCall, open, prepare, refuse, save, stored, toggle } from '../settings'
+import { isCall, nextCall, open, prepare, recordCalls, refuse, save, stored, toggle } from '../settings'
 
 const VERIFICATION = '/api/devices/idverification'
 const ANTIEPIDEMIC = '/api/devices/antiepidemic'
@@ -64,6 +64,27 @@ test.describe('identity verification with a reader and a thermometer', () => {
     await expect(page.getByText('Saved successfully')).toBeVisible()
     expect(order).toEqual(['antiepidemic', 'idverification'])
     expect(await stored(terminal, ANTIEPIDEMIC)).toEqual({ ...before, enable: false })
+    expect(await stored(terminal, VERIFICATION)).toEqual({ enable: true, mode: 'open', available: true })
+  })
+
+  test('switched on in multi-person usage, confirmed and saved: the terminal returns to one person', async ({ page, terminal }) => {
+    // Several persons at a time leave the anti-epidemic mode off, so nothing else is sent.
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'double' })
+    const antiepidemicWrites = recordCalls(page, 'PUT', ANTIEPIDEMIC)
+    await signIn(page, 'admin', terminal.adminPassword)
+    await openScreen(page)
+    await toggle(page, 'verification mode')
+    const single = page.getByRole('dialog').filter({ hasText: 'The usage mode will be changed to single player mode' })
+    await single.getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByRole('switch', { name: 'verification mode' })).toBeChecked()
+
+    const verificationPut = nextCall(page, 'PUT', VERIFICATION)
+    await save(page)
+    expect((await verificationPut).postDataJSON()).toEqual({ enable: true, mode: 'open' })
+    await expect(page.getByText('Saved successfully')).toBeVisible()
+    expect(antiepidemicWrites).toEqual([])
+    // The console sent nothing about the usage mode; the terminal changed it itself.
+    expect(await stored(terminal, RECOGNITION)).toMatchObject({ recognition_mode: 'single' })
     expect(await stored(terminal, VERIFICATION)).toEqual({ enable: true, mode: 'open', available: true })
   })
 

@@ -71,20 +71,22 @@ test.describe('push subscription', () => {
     await expect(field(page, 'heartbeat interval')).toHaveValue('30')
     expect(paramReads).toHaveLength(1)
 
-    // An emptied "Before the incident" goes out as null; the interval as it was read.
+    // An emptied "Before the incident" goes back to the 2 s read and goes out so, never as null; the
+    // interval as it was read.
     await field(page, 'Before the incident').fill('')
     await field(page, 'Before the incident').blur()
+    await expect(field(page, 'Before the incident')).toHaveValue('2')
     const pushWrite = nextCall(page, 'PUT', pushPath)
     const paramWrite = nextCall(page, 'PUT', paramPath)
     await saveIn(page).click()
     expect((await pushWrite).postDataJSON()).toEqual({
       ...subscription,
-      video_review: { related_event_config: ['record', 'alarm'], trigger_before_time: null, trigger_after_time: 1 },
+      video_review: { related_event_config: ['record', 'alarm'], trigger_before_time: 2, trigger_after_time: 1 },
     })
     expect((await paramWrite).postDataJSON()).toEqual(await api('GET', paramPath))
     await expect(page.locator('.el-message--success')).toContainText('Saved successfully')
     await expect.poll(() => paramReads.length).toBe(2)
-    await expect(field(page, 'Before the incident')).toHaveValue('')
+    await expect(field(page, 'Before the incident')).toHaveValue('2')
   })
 
   test('refuses an interval that is no whole number of 1-9999 under its box and sends nothing', async ({ page, terminal }) => {

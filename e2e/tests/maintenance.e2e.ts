@@ -136,13 +136,66 @@ test.describe('firmware upgrade', () => {
     await expect(page.getByText('terminal-fw.bin')).toBeVisible()
   })
 
-  test('refuses a file over 64 MiB before sending it', async ({ page, terminal }, testInfo) => {
+  test('holds a file over 64 MiB for the terminal to judge, and shows its 413 as the refusal', async ({ page, terminal }, testInfo) => {
     await openUpgrade(page, terminal.adminPassword)
     const big = testInfo.outputPath('huge.bin')
     await writeFile(big, Buffer.alloc(64 * 1024 * 1024 + 1))
     await page.getByLabel('Select a file').setInputFiles(big)
-    await expect(page.getByText('The file is too large; the largest accepted is 64.0 MiB')).toBeVisible()
-    await expect(page.getByText('huge.bin')).toHaveCount(0)
+    await expect(page.getByText('huge.bin')).toBeVisible()
+    await expect(page.getByText(/The file is too large/)).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Start upgrading' })).toBeEnabled()
+
+    // The stand-in's answer to such a package, without sending 64 MiB through the journey.
+    await page.getByRole('button', { name: 'Delete' }).click()
+    await page.route('**/api/devices/firmware', (route) => route.fulfill({
+      status: 413,
+      contentType: 'application/json',
+      body: JSON.stringify([{ title: 'PayloadTooLarge', detail: 'a firmware package is at most 67108864 bytes', error_code: 4131 }]),
+    }))
+    await page.getByLabel('Select a file').setInputFiles(firmwareFile('FTC-FIRMWARE 4.4.0'))
+    await page.getByRole('button', { name: 'Start upgrading' }).click()
+    await page.getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Upgrade failed!')).toBeVisible()
+    await expect(page.getByText('PayloadTooLarge: a firmware package is at most 67108864 bytes')).toBeVisible()
+    await expect(page.locator('.el-progress')).toHaveClass(/is-exception/)
+    await expect(page.getByText('Setting failed: Network timeout or exception, please check!')).toHaveCount(0)
+  })
+
+  test('a package refused while an earlier one waits for its restart ends as failed, never as success', async ({ page, terminal }) => {
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    const status = async () => (await (await admin.send('GET', '/api/devices/firmware/status')).json()) as { upgrading: string }
+    const form = new FormData()
+    form.append('file', new Blob(['FTC-FIRMWARE 4.5.0\n']), 'earlier.bin')
+    const earlier = await fetch(new URL('/api/devices/firmware', terminal.url), {
+      method: 'POST', body: form, headers: { Cookie: `sessionID=${admin.sessionId}` },
+    })
+    expect(earlier.status).toBe(200)
+    await expect.poll(async () => (await status()).upgrading, { timeout: 15_000 }).toBe('finished')
+    try {
+      await openUpgrade(page, terminal.adminPassword)
+      let reboots = 0
+      page.on('request', (r) => { if (r.url().endsWith('/api/devices/reboot')) reboots++ })
+      await page.getByLabel('Select a file').setInputFiles(firmwareFile('FTC-FIRMWARE 4.6.0'))
+      const refused = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/devices/firmware'))
+      await page.getByRole('button', { name: 'Start upgrading' }).click()
+      await page.getByRole('button', { name: 'determine' }).click()
+      expect((await refused).status()).toBe(400)
+
+      await expect(page.getByText('Upgrade failed!')).toBeVisible()
+      await expect(page.getByText('Invalid parameters: an upgrade is under way; restart the terminal first')).toBeVisible()
+      await expect(page.locator('.el-progress')).toHaveClass(/is-exception/)
+      // The terminal still says "finished" for the earlier package; a poll step later nothing has changed.
+      await page.waitForTimeout(1500)
+      expect((await status()).upgrading).toBe('finished')
+      await expect(page.getByText('Upgrade succeeded!')).toHaveCount(0)
+      await expect(page.getByText('Please wait for the device to restart.')).toHaveCount(0)
+      expect(reboots).toBe(0)
+    } finally {
+      // The earlier package is installed by a restart, so this worker's later journeys find the terminal ready.
+      await admin.send('GET', '/api/devices/reboot')
+      await expect.poll(async () => (await fetch(new URL('/api/auth/login/challenge?username=admin', terminal.url))).status,
+        { timeout: 15_000 }).toBe(200)
+    }
   })
 })
 
@@ -295,6 +348,61 @@ test.describe('scheduled restart', () => {
     await page.unroute('**/api/devices/reboot/schedule')
     await page.getByRole('button', { name: 'Refresh' }).click()
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled()
+  })
+
+  test('a failed read, on entry or on Refresh, is reported and leaves Save unusable', async ({ page, terminal }) => {
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    await admin.send('PUT', '/api/devices/reboot/schedule', { enable: true, rule: '4/02:15' })
+    await signIn(page, 'admin', terminal.adminPassword)
+    const refuseReads = () => page.route('**/api/devices/reboot/schedule', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '[{"title":"ServiceUnavailable","detail":"schedule store busy"}]' })
+        : route.continue())
+    const note = page.locator('.el-notification')
+    const saveButton = page.getByRole('button', { name: 'Save' })
+
+    await refuseReads()
+    await page.goto(tab)
+    await expect(note).toContainText('Request failed Service is unavailable')
+    await expect(note).toContainText('schedule store busy')
+    await expect(saveButton).toBeDisabled()
+
+    await page.unroute('**/api/devices/reboot/schedule')
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect(page.locator('.period .el-select__placeholder')).toHaveText('Every Friday')
+    await expect(saveButton).toBeEnabled()
+
+    // The screen still shows Fridays at 02:15, which the terminal may no longer hold.
+    await note.locator('.el-notification__closeBtn').click()
+    await expect(note).toHaveCount(0)
+    await refuseReads()
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect(note).toContainText('schedule store busy')
+    await expect(saveButton).toBeDisabled()
+    await expect(page.getByText('Saved successfully')).toHaveCount(0)
+  })
+
+  test('"Not enabled" sends */, and a day chosen afterwards brings back no time the screen no longer shows', async ({ page, terminal }) => {
+    const admin = await apiSignIn(terminal.url, 'admin', terminal.adminPassword)
+    await admin.send('PUT', '/api/devices/reboot/schedule', { enable: true, rule: '1/22:05' })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await page.goto(tab)
+    await expect(page.getByLabel('Timing time')).toHaveValue('22:05')
+
+    await choosePeriod(page, 'Not enabled')
+    let saved = putSchedule(page)
+    await page.getByRole('button', { name: 'Save' }).click()
+    expect((await saved).postDataJSON()).toEqual({ enable: false, rule: '*/' })
+    await expect(page.getByLabel('Timing time')).toHaveValue('')
+    await expect(page.locator('.period .el-select__placeholder')).toHaveText('Not enabled')
+
+    // No time shown, none sent: the terminal refuses a day without a time, and keeps its schedule off.
+    await choosePeriod(page, 'Every day')
+    saved = putSchedule(page)
+    await page.getByRole('button', { name: 'Save' }).click()
+    expect((await saved).postDataJSON()).toEqual({ enable: true, rule: '*/' })
+    await expect(page.locator('.el-notification')).toContainText('Cause of failure rule: an enabled schedule is a day code')
+    expect(await (await admin.send('GET', '/api/devices/reboot/schedule')).json()).toEqual({ enable: false, rule: '*/' })
   })
 })
 

@@ -5,6 +5,7 @@ import { choose, nextCall, open, prepare, recordCalls, save, selection, stored, 
 const DOOR = '/api/devices/door'
 const RECOGNITION = '/api/devices/recognition'
 const ANTIEPIDEMIC = '/api/devices/antiepidemic'
+const VERIFICATION = '/api/devices/idverification'
 const SETTINGS = '/traffic/traffic/settings'
 
 test.use({ terminalOptions: { thermometer: true } })
@@ -45,6 +46,22 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await expect.poll(async () => stored(terminal, ANTIEPIDEMIC)).toEqual(sent)
   })
 
+  test('an emptied threshold goes back to the terminal\'s, never to null or to a bound nobody chose', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
+    await prepare(terminal, ANTIEPIDEMIC, { temperature_measurement: { enable: true, fever_threshold: 37.6 } })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, SETTINGS, 'Access settings')
+    const threshold = page.getByRole('spinbutton', { name: 'High temperature threshold' })
+    await expect(threshold).toHaveValue('37.6')
+    await threshold.fill('')
+    await threshold.blur()
+    await expect(threshold).toHaveValue('37.6')
+    const antiepidemicPut = nextCall(page, 'PUT', ANTIEPIDEMIC)
+    await save(page)
+    expect((await antiepidemicPut).postDataJSON()).toMatchObject({ temperature_measurement: { fever_threshold: 37.6 } })
+    await expect(page.getByText('Saved successfully')).toBeVisible()
+  })
+
   test('several persons while the anti-epidemic mode is on asks; Cancel keeps one person', async ({ page, terminal }) => {
     await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
     await prepare(terminal, DOOR, { touch_recog: false })
@@ -57,6 +74,38 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
     await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
     await expect(selection(page, 'Verification mode')).toContainText('Face or card')
+  })
+
+  test('several persons, confirmed and saved: the terminal turns the anti-epidemic mode and identity verification off', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
+    await prepare(terminal, DOOR, { touch_recog: false })
+    await prepare(terminal, ANTIEPIDEMIC, { enable: true, temperature_measurement: { fever_threshold: 37.6 } })
+    await prepare(terminal, VERIFICATION, { enable: true, mode: 'open' })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, SETTINGS, 'Access settings')
+    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
+    await choose(page, 'Usage mode', 'Multiplayer mode')
+    const box = page.getByRole('dialog')
+    await expect(box).toContainText('turn off the epidemic prevention temperature measurement function')
+    await box.getByRole('button', { name: 'determine' }).click()
+    await expect(selection(page, 'Usage mode')).toContainText('Multiplayer mode')
+
+    // The screen sends the anti-epidemic resource back as it read it, beside the recognition write.
+    // Held until recognition has been answered, it lands last: the order in which it could switch
+    // the mode on again.
+    const recognitionPut = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === RECOGNITION)
+    const antiepidemicPut = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === ANTIEPIDEMIC)
+    await page.route(`**${ANTIEPIDEMIC}`, async (route) => {
+      if (route.request().method() === 'PUT') await recognitionPut
+      await route.continue()
+    })
+    await save(page)
+    expect((await recognitionPut).request().postDataJSON()).toMatchObject({ recognition_mode: 'double' })
+    expect((await antiepidemicPut).request().postDataJSON()).toMatchObject({ enable: true })
+    await expect(page.getByText('Saved successfully')).toBeVisible()
+    expect(await stored(terminal, RECOGNITION)).toMatchObject({ recognition_mode: 'double' })
+    expect(await stored(terminal, ANTIEPIDEMIC)).toMatchObject({ enable: false, temperature_measurement: { fever_threshold: 37.6 } })
+    expect(await stored(terminal, VERIFICATION)).toMatchObject({ enable: false, mode: 'open' })
   })
 
   test('switching temperature detection off disables its sensitivity, exclusion and threshold', async ({ page, terminal }) => {

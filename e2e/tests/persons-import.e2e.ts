@@ -46,6 +46,14 @@ function gbk(text: string): Uint8Array {
 }
 
 const archive = (files: Zippable) => Buffer.from(zipSync(files))
+
+/** Marks an entry in the central directory as packed with a method no reader here knows (12, bzip2). */
+function unreadableEntry(zip: Buffer, name: string): Buffer {
+  for (let at = zip.indexOf('PK\x01\x02', 0, 'latin1'); at >= 0; at = zip.indexOf('PK\x01\x02', at + 4, 'latin1')) {
+    if (zip.toString('latin1', at + 46, at + 46 + zip.readUInt16LE(at + 28)) === name) zip.writeUInt16LE(12, at + 10)
+  }
+  return zip
+}
 const zipFile = (name: string, files: Zippable) => ({ name, mimeType: 'application/zip', buffer: archive(files) })
 
 async function openImport(page: Page, password: string): Promise<void> {
@@ -72,7 +80,8 @@ function countAdds(page: Page): () => number {
 }
 
 test.describe('batch import', () => {
-  test('the template: downloaded, read back into two rows with their photos, the samples\' masked ID numbers withheld', async ({ page, terminal }) => {
+  test('the template: downloaded and chosen unchanged, it imports its two sample persons with their photos', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
     await openImport(page, terminal.adminPassword)
     const help = dialog(page).locator('.help')
     await expect(help).toContainText('Please download the import template for the first import，Click to download the template')
@@ -86,16 +95,29 @@ test.describe('batch import', () => {
     const entries = unzipSync(new Uint8Array(await readFile(path)))
     expect(Object.keys(entries).filter((name) => !name.endsWith('/')).sort()).toEqual(['images/1.jpg', 'images/2.jpg', 'person.csv'])
     expect(Buffer.from(entries['person.csv'] ?? []).toString('utf8')).toBe(
-      '\uFEFFName,Person_no,Card_no,Id_card,Person_pic,\r\n张三,1,123456,42**************18,1.jpg\r\n李四,2,222333,42**************17,2.jpg')
+      '\uFEFFName,Person_no,Card_no,Id_card,Person_pic,\r\n张三,1,123456,420100199001010011,1.jpg\r\n李四,2,222333,420100199001010038,2.jpg')
     for (const photo of ['images/1.jpg', 'images/2.jpg']) expect([...(entries[photo] ?? []).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff])
 
     // The page reads the chosen file from disk as it goes: it is removed only at the end.
+    await chooseGroup(page, 'System default group')
     await chooser(page).setInputFiles(path)
     const check = dialog(page).locator('.check')
     await expect(check).toContainText('Persons in the archive: 2')
     await expect(check).toContainText('Photos found: 2')
-    await expect(check).toContainText('ID number does not pass the rules2')
+    await expect(check).toContainText('Every person passed the check.')
+    const bodies: Record<string, unknown>[] = []
+    page.on('request', (r) => { if (isAdd(r)) bodies.push(r.postDataJSON() as Record<string, unknown>) })
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByText('Import finished: every person was added')).toBeVisible()
     await rm(path)
+
+    const key = (await page.context().cookies()).find((c) => c.name === 'sessionID')?.value ?? ''
+    expect(bodies.map((body) => [body.person_code, body.person_name, body.card_number, decrypt(String(body.id_number), key)])).toEqual([
+      ['1', '张三', '123456', '420100199001010011'], ['2', '李四', '222333', '420100199001010038'],
+    ])
+    expect(bodies.map((body) => body.face_list)).toEqual(['images/1.jpg', 'images/2.jpg'].map((photo) => [{ idx: 0, data: Buffer.from(entries[photo] ?? []).toString('base64') }]))
+    for (const name of ['张三', '李四']) await expect(page.getByRole('row', { name: new RegExp(name) })).toContainText('feature value has been stored')
+    expect((await persons(api, '李四')).total).toBe(1)
   })
 
   test('imports a GBK and a UTF-8 archive with reordered and extra columns, blank lines and decoys', async ({ page, terminal }) => {
@@ -155,18 +177,10 @@ test.describe('batch import', () => {
     expect((await persons(api, 'U1')).data.map((p) => p.person_name)).toEqual(['李四'])
   })
 
-  test('a bad archive: the check before sending, then the summary and the failure list', async ({ page, terminal }) => {
+  test('a bad archive: the check lists the rows it flags, import all sends them, the terminal judges; the summary and the failure list', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addGroup(api, 'Import-B')
     await addPerson(api, { person_name: 'Holder', person_code: 'B-TAKEN' })
-    // A real terminal answers 17 for a photo without a face: the person is stored, the row still fails.
-    await page.route('**/api/persons/item', async (route) => {
-      if (route.request().method() === 'POST' && String(route.request().postDataJSON()?.person_code) === 'B-NOFACE') {
-        await route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify([{ title: 'InvalidParameter', detail: 'no face', error_code: 17 }]) })
-      } else {
-        await route.continue()
-      }
-    })
     await openImport(page, terminal.adminPassword)
     await chooseGroup(page, 'Import-B')
     const csv = ['Name,Person_no,Card_no,Id_card,Person_pic',
@@ -178,36 +192,50 @@ test.describe('batch import', () => {
       'Big,B-6,,,big.jpg',
       'Gif,B-7,,,gif.jpg',
       'Taken,B-TAKEN,,,b8.jpg',
-      'Noface,B-NOFACE,,,b9.jpg',
-      '=cmd,B-10,,,b10.jpg'].join('\r\n')
-    await chooser(page).setInputFiles(zipFile('bad.zip', {
+      '=cmd,B-TAKEN,,,b9.jpg',
+      'Packed,B-11,,,packed.jpg'].join('\r\n')
+    const zip = unreadableEntry(archive({
       'person.csv': strToU8(csv),
       images: {
         'b1.jpg': faceJpeg('b1'), 'b2.jpg': faceJpeg('b2'), 'b3.jpg': faceJpeg('b3'), 'b4.jpg': faceJpeg('b4'),
         'big.jpg': faceJpeg('big', 536871), 'gif.jpg': strToU8('GIF89a'), 'b8.jpg': faceJpeg('b8'), 'b9.jpg': faceJpeg('b9'),
-        'b10.jpg': faceJpeg('b10'),
+        'packed.jpg': [faceJpeg('packed'), { level: 0 }],
       },
       more: { 'b1.jpg': faceJpeg('a second b1') },
-    }))
+    }), 'images/packed.jpg')
+    await chooser(page).setInputFiles({ name: 'bad.zip', mimeType: 'application/zip', buffer: zip })
     const check = dialog(page).locator('.check')
     await expect(check).toContainText('Persons in the archive: 10')
     await expect(check).toContainText('Photo names that several files match (the first in the archive is used): 1')
-    const problems = check.locator('.problems li')
-    await expect(problems).toHaveText([
-      'Person name does not pass the rules2', 'No photo of this name in the archive1', 'The photo is not a JPEG or PNG picture1',
-      'The photo is larger than 512k1', 'Person No repeated in the archive1', 'Card No repeated in the archive1',
+    await expect(check.locator('.problems li')).toHaveText([
+      'Person name does not pass the rules2', 'No photo of this name in the archive1', 'The photo cannot be read from the archive1',
+      'The photo is not a JPEG or PNG picture1', 'The photo is larger than 512k1', 'Person No repeated in the archive1', 'Card No repeated in the archive1',
     ])
-    const adds = countAdds(page)
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
-    await expect(page.getByRole('dialog', { name: 'Tips' })).toContainText('Persons to import: 3')
-    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+    // Each flagged row by its row in the spreadsheet, its number and what was found.
+    const flagged = check.locator('.flagged-rows tbody tr')
+    await expect(flagged).toHaveText([
+      ['3', 'B-1', 'Person No repeated in the archive'], ['4', 'B-3', 'Card No repeated in the archive'],
+      ['5', 'B-4', 'Person name: Cannot contain special characters'], ['6', 'B-5', 'No photo of this name in the archive'],
+      ['7', 'B-6', 'The photo is larger than 512k'], ['8', 'B-7', 'The photo is not a JPEG or PNG picture'],
+      ['10', 'B-TAKEN', 'Person name: Cannot contain special characters'], ['11', 'B-11', 'The photo cannot be read from the archive'],
+    ].map((cells) => cells.join('')))
+    await expect(check).toContainText('Persons without a photo are added without a face.')
+    await expect(check).toContainText('Rows whose photo cannot be read are never sent; they go to the failure list.')
+    const choice = check.getByRole('radiogroup', { name: 'Rows to import' })
+    await expect(choice.getByRole('radio', { name: 'Import all, persons: 9' })).toBeChecked()
+    await expect(choice.getByRole('radio', { name: 'Import only the rows without problems, persons: 2' })).not.toBeChecked()
 
+    const bodies: Record<string, unknown>[] = []
+    page.on('request', (r) => { if (isAdd(r)) bodies.push(r.postDataJSON() as Record<string, unknown>) })
+    await dialog(page).getByRole('button', { name: 'determine' }).click()
     const summary = page.getByRole('dialog', { name: 'Error message' })
     await expect(summary).toBeVisible({ timeout: 20_000 })
-    expect(adds()).toBe(3)
-    await expect(summary.locator('.line')).toHaveText(['Total number:10Article', 'Completed:10Article', 'Success:1Article', 'Failed:9Article'])
-    await expect(summary.getByRole('row', { name: /B-TAKEN/ })).toContainText('Personnel number is repeat')
-    await expect(summary.getByRole('row', { name: /B-NOFACE/ })).toContainText('No images in libraries')
+    expect(bodies.map((body) => body.person_code)).toEqual(['B-1', 'B-1', 'B-3', 'B-4', 'B-5', 'B-6', 'B-7', 'B-TAKEN', 'B-TAKEN'])
+    // The row without a photo goes with a face entry without data; the terminal stores it and answers 17.
+    expect(bodies[4]?.face_list).toEqual([{ idx: 0 }])
+    await expect(summary.locator('.line')).toHaveText([
+      'Total number:10Article', 'Completed:10Article', 'Success:3Article', 'Added without a face:1Article', 'Failed:7Article',
+    ])
 
     const download = page.waitForEvent('download')
     await summary.getByRole('button', { name: 'Failure reason' }).click()
@@ -219,19 +247,76 @@ test.describe('batch import', () => {
     expect(text.endsWith('\n')).toBe(false)
     expect(Papa.parse<string[]>(text, { newline: '\r\n' }).data).toEqual([
       ['Person_no', 'Name', 'Fail_reason'],
-      ['B-1', 'Twin', 'Person No repeated in the archive'],
-      ['B-3', 'Cardtwin', 'Card No repeated in the archive'],
-      ['B-4', 'Wang, "Wei"', 'Person name: Cannot contain special characters'],
-      ['B-5', 'Nopic', 'No photo of this name in the archive'],
-      ['B-6', 'Big', 'The photo is larger than 512k'],
-      ['B-7', 'Gif', 'The photo is not a JPEG or PNG picture'],
+      ['B-1', 'Twin', 'Personnel number is repeat'],
+      ['B-3', 'Cardtwin', 'Card number is repeat'],
+      ['B-6', 'Big', 'Image size exceeds limit'],
+      ['B-7', 'Gif', 'Image format is error'],
       ['B-TAKEN', 'Taken', 'Personnel number is repeat'],
-      ['B-NOFACE', 'Noface', 'No images in libraries'],
-      ['B-10', "'=cmd", 'Person name: Cannot contain special characters'],
+      ['B-TAKEN', "'=cmd", 'Personnel number is repeat'],
+      ['B-11', 'Packed', 'The photo cannot be read from the archive'],
     ])
     await summary.getByRole('button', { name: 'close', exact: true }).click()
     await expect(summary).toBeHidden()
     await expect(page.getByRole('row', { name: /B-1 / })).toContainText('Good')
+    await expect(page.getByRole('row', { name: /B-4 / })).toContainText('Wang, "Wei"')
+    await expect(page.getByRole('row', { name: /B-5 / })).toContainText('no picture')
+  })
+
+  test('only the rows without problems, or all: a roster without photos imports, and Confirm waits for something to send', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addGroup(api, 'Import-D')
+    await openImport(page, terminal.adminPassword)
+    await chooseGroup(page, 'Import-D')
+    const header = 'Name,Person_no,Card_no,Id_card,Person_pic\r\n'
+    const check = dialog(page).locator('.check')
+    const confirm = dialog(page).getByRole('button', { name: 'determine' })
+    // The kit hides the radio inputs behind their drawn circles: a user clicks the label.
+    const clean = check.locator('.el-radio', { hasText: 'Import only the rows without problems' })
+    const all = check.locator('.el-radio', { hasText: 'Import all' })
+
+    await chooser(page).setInputFiles(zipFile('mixed.zip', {
+      'person.csv': strToU8(`${header}Photo,D-1,,,d1.jpg\r\nCardonly,D-2,880001,,\r\nTwin,D-1,,,d3.jpg`),
+      images: { 'd1.jpg': faceJpeg('d1'), 'd3.jpg': faceJpeg('d3') },
+    }))
+    await expect(check.locator('.flagged-rows tbody tr')).toHaveCount(2)
+    await clean.click()
+    const adds = countAdds(page)
+    await confirm.click()
+    const summary = page.getByRole('dialog', { name: 'Error message' })
+    await expect(summary).toBeVisible({ timeout: 20_000 })
+    expect(adds()).toBe(1)
+    await expect(summary.locator('.line')).toHaveText(['Total number:3Article', 'Completed:3Article', 'Success:1Article', 'Failed:2Article'])
+    await expect(summary.locator('tbody tr')).toHaveText(['D-2CardonlyNo photo of this name in the archive', 'D-1TwinPerson No repeated in the archive'])
+    await summary.getByRole('button', { name: 'close', exact: true }).click()
+
+    // Card-only staff: every row is flagged for its missing photo; only "all" sends anything.
+    await page.getByRole('button', { name: 'batch import' }).click()
+    await chooseGroup(page, 'Import-D')
+    await chooser(page).setInputFiles(zipFile('cards.zip', { 'person.csv': strToU8(`${header}Card A,D-10,880010,,\r\nCard B,D-11,880011,,`) }))
+    await expect(check.locator('.flagged-rows tbody tr')).toHaveCount(2)
+    await clean.click()
+    await expect(confirm).toBeDisabled()
+    await all.click()
+    await expect(confirm).toBeEnabled()
+    const sent: Record<string, unknown>[] = []
+    page.on('request', (r) => { if (isAdd(r)) sent.push(r.postDataJSON() as Record<string, unknown>) })
+    await confirm.click()
+    await expect(page.getByText('Import finished: every person was added; without a face: 2')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'Error message' })).toHaveCount(0)
+    expect(sent.map((body) => [body.person_code, body.card_number, body.face_list])).toEqual([['D-10', '880010', [{ idx: 0 }]], ['D-11', '880011', [{ idx: 0 }]]])
+    expect((await persons(api, 'D-1')).data.map((p) => p.person_code).sort()).toEqual(['D-1', 'D-10', 'D-11'])
+  })
+
+  test('a check of thousands of flagged rows shows them a page at a time', async ({ page, terminal }) => {
+    await openImport(page, terminal.adminPassword)
+    const header = 'Name,Person_no,Card_no,Id_card,Person_pic\r\n'
+    await chooser(page).setInputFiles(zipFile('many.zip', { 'person.csv': strToU8(header + Array.from({ length: 5000 }, (_, i) => `P${i},F-${i},,,`).join('\r\n')) }))
+    const check = dialog(page).locator('.check')
+    await expect(check.locator('.problems li')).toHaveText(['No photo of this name in the archive5000'])
+    await expect(check.locator('.flagged-rows tbody tr')).toHaveCount(10)
+    await expect(check.locator('.flagged-rows')).toContainText('Total 5000')
+    await check.locator('.flagged-rows .el-pager li', { hasText: /^2$/ }).click()
+    await expect(check.locator('.flagged-rows tbody tr').first()).toHaveText('12F-10No photo of this name in the archive')
   })
 
   test('every refused choice sends nothing', async ({ page, terminal }) => {

@@ -91,6 +91,25 @@ test.describe('person directory and editor', () => {
     await expect(page.getByRole('row', { name: /N-1/ })).toContainText('no picture')
   })
 
+  test('a refusal with a known code is told by the code\'s text, not the terminal\'s detail', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addPerson(api, { person_name: 'Cardholder', person_code: 'K-1', card_number: '770077' })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'newly added' }).click()
+    const dialog = editor(page)
+    await dialog.getByLabel('Person name').fill('Second')
+    await dialog.getByLabel('Person No').fill('K-2')
+    await dialog.getByLabel('Card No').fill('770077')
+    await chooseGroup(page, 'System default group')
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    const note = page.locator('.el-notification')
+    await expect(note).toContainText('Cause of failure Card number is repeat')
+    await expect(note).toContainText('Internal code 35')
+    await expect(note).not.toContainText('card_number')
+    await expect(dialog).toBeVisible()
+    expect((await persons(api, 'K-2')).total).toBe(0)
+  })
+
   test('refuses the photo by type and by size before anything is sent', async ({ page, terminal }) => {
     await openDirectory(page, terminal.adminPassword)
     await page.getByRole('button', { name: 'newly added' }).click()
@@ -208,9 +227,10 @@ test.describe('person directory and editor', () => {
     await page.route('**/api/persons/item/*', (route) => {
       if (route.request().method() !== 'PUT' || refused) return route.fallback()
       refused = true
-      return route.fulfill({ status: 400, json: [{ title: 'InvalidParameter', detail: 'busy <b>now</b>', error_code: 35 }] })
+      return route.fulfill({ status: 400, json: [{ title: 'InvalidParameter', detail: 'busy <b>now</b>', error_code: 5 }] })
     })
     await dialog.getByRole('button', { name: 'determine' }).click()
+    // A code the table does not know leaves the terminal's detail, shown as text.
     await expect(page.getByText('busy <b>now</b>')).toBeVisible()
     await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveValue('2024-05-01 09:00:00')
     const sent = page.waitForRequest(isEdit)

@@ -65,6 +65,49 @@ test.describe('time plans', () => {
     await setSlot(page, 'Tuesday', 2, '22:00', '23:30')
   })
 
+  test('an empty slot opened and closed without a choice stays empty; it still opens at the whole day', async ({ page, terminal }) => {
+    await openPlans(page, terminal.adminPassword)
+    await page.clock.setFixedTime(new Date(2026, 11, 24, 15, 40))
+    await page.getByRole('button', { name: 'newly added' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Add time plan' })
+    await dialog.getByLabel('Plan name').fill('Untouched')
+    const monday = page.getByRole('group', { name: 'Monday' })
+    const panel = page.locator('.el-time-range-picker:visible')
+    const closings: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a click beside it', () => dialog.getByLabel('Plan name').click()],
+    ]
+    for (const [n, [, close]] of closings.entries()) {
+      const slot = monday.getByRole('button', { name: `Monday time slot ${n + 1}`, exact: true })
+      await slot.click()
+      await expect(panel).toBeVisible()
+      // Opened at the whole day, not at the clock's time.
+      await expect(panel.locator('.el-time-spinner__item.is-active')).toHaveText(['00', '00', '23', '59'])
+      await close()
+      await expect(panel).toBeHidden()
+      await expect(slot).toHaveText('')
+    }
+    await setSlot(page, 'Monday', 3, '08:00', '12:00')
+    // A filled slot whose hour was changed and then left with Escape keeps its segment.
+    const filled = monday.getByRole('button', { name: 'Monday time slot 3', exact: true })
+    await filled.click()
+    await panel.locator('.el-time-range-picker__cell').first().locator('.el-time-spinner__wrapper').first()
+      .locator('li', { hasText: /^09$/ }).dispatchEvent('click')
+    await page.keyboard.press('Escape')
+    await expect(panel).toBeHidden()
+    await expect(filled).toHaveText('08:00 - 12:00')
+    // Clearing is a choice: the slot empties.
+    await setSlot(page, 'Monday', 4, '13:00', '14:00')
+    const cleared = monday.getByRole('button', { name: 'Monday time slot 4', exact: true })
+    await cleared.click()
+    await expect(panel).toBeVisible()
+    await monday.locator('.slot-picker .el-range__close-icon').click()
+    await expect(cleared).toHaveText('')
+    const sent = page.waitForRequest(isPlanSave)
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    expect((await sent).postDataJSON().schedule_list).toEqual([{ type: 'workday', rule: { 1: '08:00-12:00' } }])
+  })
+
   test('refuses equal ends, an empty name, forbidden characters and an overweight name', async ({ page, terminal }) => {
     await openPlans(page, terminal.adminPassword)
     await page.getByRole('button', { name: 'newly added' }).click()

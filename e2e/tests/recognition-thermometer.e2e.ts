@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures'
 import { ensureOperator, operatorPassword, signIn } from '../accounts'
-import { open, prepare, recordCalls, toggle } from '../settings'
+import { nextCall, open, prepare, recordCalls, save, stored, toggle } from '../settings'
 
 const RECOGNITION = '/api/devices/recognition'
 const ANTIEPIDEMIC = '/api/devices/antiepidemic'
@@ -27,6 +27,28 @@ test.describe('recognition parameters on a terminal with a thermometer', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
     await expect(mask).not.toBeChecked()
     await expect(page.getByRole('spinbutton', { name: 'Mask threshold' })).toBeDisabled()
+  })
+
+  test('confirmed and saved, the terminal switches the mask check of the anti-epidemic mode off', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { mask_mode: true })
+    await prepare(terminal, ANTIEPIDEMIC, { enable: true, wear_mask_detection: { enable: true, mask_forbidden: true } })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await open(page, '/recognition/setting/face', 'Identify parameters')
+    await expect(page.getByRole('switch', { name: 'Wear mask identification' })).toBeChecked()
+    await toggle(page, 'Wear mask identification')
+    const box = page.getByRole('dialog')
+    await expect(box).toContainText('Turning off this function will disable the mask wearing detection function')
+    await box.getByRole('button', { name: 'determine' }).click()
+
+    const put = nextCall(page, 'PUT', RECOGNITION)
+    await save(page)
+    expect((await put).postDataJSON()).toMatchObject({ mask_mode: false })
+    await expect(page.getByText('Saved successfully')).toBeVisible()
+    // The console only sent recognition; the terminal changed the anti-epidemic resource itself.
+    expect(await stored(terminal, ANTIEPIDEMIC)).toMatchObject({
+      enable: true, wear_mask_detection: { enable: false, mask_forbidden: true },
+    })
+    expect(await stored(terminal, RECOGNITION)).toMatchObject({ mask_mode: false })
   })
 
   test('an operator is not asked and the anti-epidemic resource is not read', async ({ page, terminal }) => {

@@ -17,6 +17,29 @@ test.describe('session', () => {
     await page.waitForURL((url) => url.hash === '#/')
   })
 
+  test('log-out after the session expired still clears every cookie and lands on sign-in, without the re-login box', async ({ page, terminal }) => {
+    await signIn(page, 'admin', terminal.adminPassword)
+    await expect.poll(async () => (await page.context().cookies()).map((c) => c.name).sort()).toEqual([...sessionCookies].sort())
+    // The screen's own reads done, the terminal forgets the session, as after its idle time-out.
+    await expect(page.locator('dd').first()).not.toHaveText('Ardelo')
+    await page.context().addCookies([{ name: 'sessionID', value: 'f'.repeat(32), url: terminal.url }])
+    // Whether a message box ever appeared, kept across the reload that log-out ends with.
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.el-message-box')) sessionStorage.setItem('message-box-seen', 'yes')
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/logout'))
+    await page.getByRole('menuitem', { name: 'Log out' }).click()
+    expect((await answered).status()).toBe(401)
+    await page.waitForURL((url) => url.hash === '#/', { timeout: 10_000 })
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible()
+    expect(await page.context().cookies()).toEqual([])
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await page.evaluate(() => sessionStorage.getItem('message-box-seen'))).toBeNull()
+  })
+
   test('a refused session leads through the re-login box back to sign-in', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await expect(page.locator('dd').first()).not.toHaveText('Ardelo')

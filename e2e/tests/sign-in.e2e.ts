@@ -118,9 +118,15 @@ test.describe('sign-in screen', () => {
     await expect(page.getByRole('alert')).toHaveText('Network error')
     expect(sent).toEqual([])
 
-    // Once the chunk arrives, the next attempt goes through and the note goes away.
+    // Once the chunk arrives, the next attempt goes through and the note goes away. On a loaded
+    // machine the chunk and the slow password check can take longer than an expectation waits, so
+    // the journey waits for the chunk and the refusal themselves.
+    const chunkArrived = page.waitForResponse((response) => /\/assets\/rest-[^/]*\.js$/.test(response.url()))
     await page.unroute('**/assets/rest-*.js')
+    const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/auth/login')
     await page.getByRole('button', { name: 'Sign in' }).click()
+    await chunkArrived
+    expect((await refused).status()).toBeGreaterThanOrEqual(400)
     await expect(page.getByText('The username or password is error', { exact: false })).toBeVisible()
     await expect(page.getByRole('alert').filter({ hasText: 'Network error' })).toHaveCount(0)
   })

@@ -1,17 +1,18 @@
 import { existsSync } from 'node:fs'
+import type { Socket } from 'node:net'
 import { join, relative, sep } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { endpoints, type EndpointName, type Method } from '@ftc/contract'
+import { endpoints, PassParam, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
 import { registerDisplayRoutes } from './api/display'
 import { registerLogRoutes } from './api/logs'
 import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
-import { registerPassParamRoutes } from './api/passParam'
+import { passParamDefaults, registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
 import { registerSceneRoutes } from './api/scenes'
@@ -22,7 +23,7 @@ import { registerHardwareRoutes } from './api/hardware'
 import { registerNetworkRoutes } from './api/network'
 import { registerTimeRoutes } from './api/time'
 import { registerPassRecordRoutes } from './api/passRecords'
-import { DeviceError, handleError, sendDeviceError } from './api/errors'
+import { DeviceError, handleError, sendDeviceError, storageRefusal, wrapsErrors } from './api/errors'
 import { registerGroupRoutes } from './api/groups'
 import { registerPersonRoutes } from './api/persons'
 import { registerScheduleRoutes } from './api/schedules'
@@ -30,17 +31,18 @@ import { registerVoiceRoutes } from './api/voice'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
 import { systemClock, type Clock } from './auth/clock'
-import { installGuards } from './auth/guard'
+import { changesState, installGuards } from './auth/guard'
 import { Lockout } from './auth/lockout'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
 import { randomPassword } from './auth/random'
 import { Sessions } from './auth/sessions'
 import { Pusher, type Schedule } from './sim/push'
 import { Restart } from './sim/restart'
-import { openDatabase, type Db } from './store/db'
-import { readSettings } from './store/documents'
+import { openDatabase, storageLost, type Db } from './store/db'
+import { readDocument, readSettings } from './store/documents'
 import { pushDocument } from './store/subscribe'
-import { seedPasses, simulatePasses } from './sim/passes'
+import { keepPasses, seedPasses, seededPasses, simulatePasses } from './sim/passes'
+import { defaultPassCapacity, limitPasses } from './store/passes'
 import { seedPersons } from './store/seed'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
@@ -63,10 +65,16 @@ export interface BuildOptions extends DeviceOptions {
   seedPasses?: number
   /** Seconds between made-up passes while running; 0 or absent for none. */
   simulatePasses?: number
+  /** The most pass records kept (default 300 000); a seeded data directory keeps at least its seed. */
+  recordCapacity?: number
+  /** The timer of the daily pass-record clean-up; tests run it by hand. */
+  retentionSchedule?: Schedule
   /** Generated persons for a new data directory (see store/seed.ts); ignored for an existing one. */
   seedPersons?: number
   /** The timers and limits of push delivery; tests shorten them. */
   push?: { schedule?: Schedule; timeoutMs?: number; retryMs?: number }
+  /** How long a client may take to send its headers and its whole request; tests shorten them. */
+  timeouts?: { headersMs?: number; requestMs?: number }
 }
 
 /** One module per resource group, each registering its routes from the endpoint table. */
@@ -94,6 +102,26 @@ const routeModules: readonly ((app: TerminalApp, terminal: Terminal) => void)[] 
 
 /** The largest body the console sends: a person with two 512 KiB photos in Base64, with room. */
 export const bodyLimit = 2 * 1024 * 1024
+
+/**
+ * A client that has not sent its headers by then never will; a whole request (a 64 MiB firmware
+ * upload at its slowest) gets longer. Neither holds a connection open for ever.
+ */
+export const defaultTimeouts = { headersMs: 15_000, requestMs: 600_000 }
+
+/**
+ * What a hardened device answers with, on every answer: the console's own scripts, styles and
+ * requests only (its pictures and clips also come as data: and blob: addresses), never framed.
+ */
+export const securityHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': [
+    "default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:", "font-src 'self' data:", "connect-src 'self'", "worker-src 'self' blob:",
+    "object-src 'none'", "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+}
 
 export async function buildApp(options: BuildOptions): Promise<TerminalApp> {
   if (options.adminPassword !== undefined && !followsPasswordRule(options.adminPassword)) {
@@ -135,9 +163,14 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
     listening: {},
   }
 
+  const timeouts = { ...defaultTimeouts, ...options.timeouts }
   const app: TerminalApp = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit,
+    requestTimeout: timeouts.requestMs,
+    // Node checks the time-outs on this interval; its default of 30 s would stretch the headers' limit.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
+    clientErrorHandler: answerClientError,
     ajv: {
       // "5" is not 5, and no member is dropped or filled in behind the caller's back.
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
@@ -163,8 +196,11 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   app.setErrorHandler(handleError)
   acceptJsonOnly(app)
   app.addHook('onSend', async (request, reply) => {
+    reply.headers(securityHeaders)
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
   })
+  skipAbandoned(app)
+  keepOrRefuse(app, db)
 
   const answered = new Map<EndpointName, EndpointSchema>()
   app.decorate('answered', answered)
@@ -181,6 +217,13 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   await app.register(fastifyMultipart, { limits: firmwareUploadLimits })
   for (const register of routeModules) register(app, terminal)
   await serveConsole(app, options.consoleDir)
+  limitPasses(db, Math.max(options.recordCapacity ?? defaultPassCapacity, seededPasses(db)))
+  const stopKeeping = keepPasses(db, {
+    now,
+    read: () => readDocument(db, 'pass_param', PassParam, passParamDefaults),
+    ...(options.retentionSchedule === undefined ? {} : { schedule: options.retentionSchedule }),
+  })
+  app.addHook('onClose', async () => stopKeeping())
   if (options.simulatePasses) stopSimulation = simulatePasses(db, options.simulatePasses, now, () => terminal.pusher.recordAdded())
   // A subscription stored before this start goes on, with the records that came meanwhile.
   terminal.pusher.apply(readSettings(db, pushDocument))
@@ -188,6 +231,68 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
 }
 
 export const defaultRestartSeconds = 5
+
+/**
+ * A change is acknowledged only if the database it went to is still the data directory's: one
+ * deleted under the running stand-in (with its directory or alone) would lose it at the next start.
+ * Checked before the work, so nothing is done in vain, and again before the answer, for a deletion
+ * while the work ran. A storage fault raised by SQLite itself (full, read-only, failing) is answered
+ * by the error handler.
+ */
+function keepOrRefuse(app: TerminalApp, db: Db): void {
+  app.addHook('preHandler', async (request) => {
+    if (!changesState(request)) return
+    const lost = storageLost(db)
+    if (lost !== undefined) throw storageRefusal(lost)
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!changesState(request) || reply.statusCode >= 400) return payload
+    const lost = storageLost(db)
+    if (lost === undefined) return payload
+    const refusal = storageRefusal(lost)
+    reply.code(refusal.status).type('application/json; charset=utf-8').removeHeader('content-disposition')
+    return JSON.stringify(wrapsErrors(request.url) ? { errors: [refusal.entry] } : [refusal.entry])
+  })
+}
+
+const loopTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+
+/**
+ * Work for a client that has gone is not done. A query runs synchronously, so the closes of
+ * clients that gave up while one ran are only seen once the event loop polls again, and a close
+ * that came behind the request's bytes one poll later still: each request waits for two turns of
+ * the loop after the one before it, then looks at its connection.
+ */
+function skipAbandoned(app: TerminalApp): void {
+  let previous: Promise<void> = Promise.resolve()
+  app.addHook('preHandler', async (request, reply) => {
+    const turn = previous.then(async () => {
+      await loopTurn()
+      await loopTurn()
+    })
+    previous = turn
+    await turn
+    const socket = request.raw.socket as Socket | null | undefined
+    if (socket === null || socket === undefined || !(socket.destroyed || socket.readableEnded || reply.raw.destroyed)) return
+    request.log.info('the client left before its request was worked on')
+    reply.hijack()
+  })
+}
+
+/** Answers to requests that never became one (broken, too slow): Node's plain answers, with the device's headers. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, text] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT'
+    ? [408, 'Request Timeout']
+    : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request']
+  if (socket.writable) {
+    const body = JSON.stringify([new DeviceError(status, 'InvalidRequest', text.toLowerCase()).entry])
+    const headers = Object.entries(securityHeaders).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+    socket.write(`HTTP/1.1 ${status} ${text}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\n${headers}\r\n${body}`)
+  }
+  socket.destroy(error)
+}
 
 /** While a simulated restart lasts, every request under /api/ is answered as unavailable. */
 function refuseWhileRestarting(app: TerminalApp, terminal: Terminal): void {

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url'
 import { maxPersonNumber } from './api/devices'
 import { buildApp } from './app'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
+import { defaultPassCapacity } from './store/passes'
 
 const repositoryRoot = resolve(import.meta.dirname, '..', '..')
 
@@ -22,6 +23,8 @@ export interface Settings {
   simulatePasses: number
   /** Generated persons for a new data directory. */
   seedPersons: number
+  /** The most pass records kept. */
+  recordCapacity: number
 }
 
 /** A setting that cannot be used; main prints its message on one line and exits with 2. */
@@ -81,6 +84,10 @@ const options: readonly Option[] = [
   {
     key: 'seedPersons', flag: '--seed-persons', env: 'TERMINAL_SEED_PERSONS', value: 'N',
     help: 'a new data directory gets N generated persons with photos, 0 to 100000 (default 0)',
+  },
+  {
+    key: 'recordCapacity', flag: '--record-capacity', env: 'TERMINAL_RECORD_CAPACITY', value: 'N',
+    help: 'most pass records kept, the oldest dropped first; a larger seed raises it (default 300000)',
   },
 ]
 
@@ -198,6 +205,11 @@ export function parseSettings(
     throw new SettingsError(`${describe('seedPersons')}: expected a number of persons from 0 to ${maxPersonNumber}, got "${personsText}"`)
   }
 
+  const capacityText = text('recordCapacity') ?? String(defaultPassCapacity)
+  if (!/^[0-9]{1,8}$/.test(capacityText) || Number(capacityText) < 1) {
+    throw new SettingsError(`${describe('recordCapacity')}: expected a number of records from 1 to 99999999, got "${capacityText}"`)
+  }
+
   return {
     host,
     port,
@@ -212,6 +224,7 @@ export function parseSettings(
     seedPasses: Number(seedText),
     simulatePasses,
     seedPersons,
+    recordCapacity: Number(capacityText),
   }
 }
 
@@ -246,6 +259,7 @@ export async function main(argv: readonly string[], env: Readonly<Record<string,
     seedPasses: settings.seedPasses,
     simulatePasses: settings.simulatePasses,
     seedPersons: settings.seedPersons,
+    recordCapacity: settings.recordCapacity,
     logger: true,
   })
 

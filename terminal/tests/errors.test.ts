@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { BuildOptions, TerminalApp } from '../src/app'
+import { securityHeaders, type BuildOptions, type TerminalApp } from '../src/app'
 import {
   encrypt, firstEntry, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot, type Answer, type Send,
   type TestTerminal,
@@ -104,6 +104,9 @@ describe('requests from another site', () => {
     ['an Origin of another host', { origin: 'http://evil.example' }],
     ['an Origin of another port', { origin: 'http://localhost:8081' }],
     ['an Origin "null"', { origin: 'null' }],
+    ['a Referer of another host and no other evidence', { referer: 'http://evil.example/page' }],
+    ['a Referer of another port and no other evidence', { referer: 'http://localhost:8081/#/persons' }],
+    ['a Referer that is no address and no other evidence', { referer: 'not an address' }],
   ] as const
 
   it.each(changes)('refuses a PUT with %s and changes nothing', async (_case, headers) => {
@@ -147,6 +150,9 @@ describe('requests from another site', () => {
     ['Sec-Fetch-Site same-origin', 'PUT', { 'sec-fetch-site': 'same-origin' }],
     ['Sec-Fetch-Site none', 'PUT', { 'sec-fetch-site': 'none' }],
     ['its own Origin', 'PUT', { origin: 'http://localhost:80' }],
+    ['its own Referer', 'PUT', { referer: 'http://localhost:80/#/system/personality' }],
+    ['its own Origin beside a foreign Referer', 'PUT', { origin: 'http://localhost:80', referer: 'http://evil.example/' }],
+    ['Sec-Fetch-Site same-origin beside a foreign Referer', 'PUT', { 'sec-fetch-site': 'same-origin', referer: 'http://evil.example/' }],
     ['a cross-site read', 'GET', { 'sec-fetch-site': 'cross-site' }],
   ] as const)('takes a request with %s', async (_case, method, headers) => {
     const { send, session } = await fresh()
@@ -185,6 +191,45 @@ describe('the console build', () => {
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toContain('console.log')
     expect((await app.inject({ method: 'GET', url: '/assets/logo.png' })).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('puts the device\'s security headers on every kind of answer', async () => {
+    const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+    app.get('/api/fault', async () => {
+      throw new Error('fault')
+    })
+    const session = await signIn(terminal.send)
+    const cookie = `sessionID=${session}`
+    const json = { 'content-type': 'application/json; charset=UTF-8', cookie }
+    const answers = {
+      page: await app.inject({ method: 'GET', url: '/' }),
+      asset: await app.inject({ method: 'GET', url: '/assets/index-B1c2D3e4.js', headers: { 'accept-encoding': 'br' } }),
+      missingFile: await app.inject({ method: 'GET', url: '/nothing.txt' }),
+      read: await app.inject({ method: 'GET', url: '/api/devices/profile', headers: { cookie } }),
+      write: await app.inject({ method: 'PUT', url: '/api/devices/profile', headers: json, payload: '{"voice_volume":3}' }),
+      withoutSession: await app.inject({ method: 'GET', url: '/api/devices/profile' }),
+      crossSite: await app.inject({ method: 'PUT', url: '/api/devices/profile', headers: { ...json, 'sec-fetch-site': 'cross-site' }, payload: '{}' }),
+      unknownEndpoint: await app.inject({ method: 'GET', url: '/api/nothing', headers: { cookie } }),
+      wrongMethod: await app.inject({ method: 'PATCH', url: '/api/devices/profile', headers: { cookie } }),
+      brokenBody: await app.inject({ method: 'PUT', url: '/api/devices/profile', headers: json, payload: '{' }),
+      fault: await app.inject({ method: 'GET', url: '/api/fault', headers: { cookie } }),
+      restarting: await app.inject({ method: 'GET', url: '/api/devices/reboot', headers: { cookie } })
+        .then(() => app.inject({ method: 'GET', url: '/api/devices/profile', headers: { cookie } })),
+    }
+    const statuses = Object.fromEntries(Object.entries(answers).map(([kind, answer]) => [kind, answer.statusCode]))
+    expect(statuses).toEqual({
+      page: 200, asset: 200, missingFile: 404, read: 200, write: 200, withoutSession: 401, crossSite: 403,
+      unknownEndpoint: 404, wrongMethod: 405, brokenBody: 400, fault: 500, restarting: 503,
+    })
+    const policy = securityHeaders['content-security-policy']
+    expect(policy).toMatch(/(^|; )frame-ancestors 'none'(;|$)/)
+    expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/)
+    expect(policy).not.toMatch(/unsafe-/)
+    const headersOf = (answer: { headers: Record<string, unknown> }) => ({
+      csp: answer.headers['content-security-policy'], nosniff: answer.headers['x-content-type-options'], referrer: answer.headers['referrer-policy'],
+    })
+    expect(Object.fromEntries(Object.entries(answers).map(([kind, answer]) => [kind, headersOf(answer)])))
+      .toEqual(Object.fromEntries(Object.keys(answers).map((kind) => [kind, { csp: policy, nosniff: 'nosniff', referrer: 'same-origin' }])))
   })
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/.env', '/assets/%2e%2e/%2e%2e/secret.txt'])(

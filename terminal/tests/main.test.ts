@@ -1,10 +1,11 @@
 // The stand-in as `npm start` runs it: a process that prints its URL, survives being killed without
 // losing what it acknowledged, and stops cleanly on a signal.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { resolve } from 'node:path'
+import { chmodSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { afterEach, describe, expect, it } from 'vitest'
-import { fetcher, signIn, useTempRoot } from './helper'
+import { fetcher, signIn, startTerminal, useTempRoot } from './helper'
 
 const root = resolve(import.meta.dirname, '..', '..')
 const dataDir = useTempRoot()
@@ -26,8 +27,8 @@ function cleanEnv(): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TERMINAL_')))
 }
 
-function run(args: string[]): { child: ChildProcess; lines: string[]; errors: string[]; exit: Started['exit'] } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'terminal/src/main.ts', ...args], { cwd: root, env: cleanEnv() })
+function run(args: string[], as: { uid?: number; gid?: number } = {}): { child: ChildProcess; lines: string[]; errors: string[]; exit: Started['exit'] } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'terminal/src/main.ts', ...args], { cwd: root, env: cleanEnv(), ...as })
   running.add(child)
   const lines: string[] = []
   const errors: string[] = []
@@ -102,5 +103,55 @@ describe('the stand-in process', { timeout: 60_000 }, () => {
     expect(attempt.errors).toHaveLength(1)
     expect(attempt.errors[0]).toMatch(/--port/)
     expect(attempt.lines).toEqual([])
+  })
+
+  // Root may write anywhere: a read-only directory is tried as an unprivileged user.
+  const unprivileged = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+
+  interface Refusal {
+    message: RegExp
+    as?: { uid?: number; gid?: number }
+  }
+
+  /** A file's bytes, or a directory's names and bytes. */
+  const snapshot = (path: string): string => statSync(path).isFile()
+    ? readFileSync(path, 'latin1')
+    : JSON.stringify(readdirSync(path).sort().map((name) => [name, readFileSync(join(path, name), 'latin1')]))
+
+  it.each([
+    ['a data directory path that is a file', async (dir: string): Promise<Refusal> => {
+      writeFileSync(dir, 'notes')
+      return { message: /the data directory \S+ is a file, not a directory/ }
+    }],
+    ['an empty terminal.db', async (dir: string): Promise<Refusal> => {
+      mkdirSync(dir)
+      writeFileSync(join(dir, 'terminal.db'), '')
+      return { message: /terminal\.db is empty/ }
+    }],
+    ['a read-only new data directory', async (dir: string): Promise<Refusal> => {
+      mkdirSync(dir, { mode: 0o555 })
+      return { message: /the data directory \S+ is read-only/, as: unprivileged }
+    }],
+    ['a read-only data directory with its database', async (dir: string): Promise<Refusal> => {
+      await (await startTerminal(dir)).app.close()
+      chmodSync(join(dir, 'terminal.db'), 0o444)
+      chmodSync(dir, 0o555)
+      return { message: /is read-only/, as: unprivileged }
+    }],
+  ])('refuses to start on %s with one plain line, and leaves it as it was', async (_case, prepare) => {
+    const dir = dataDir()
+    chmodSync(dirname(dir), 0o755)
+    const { message, as } = await prepare(dir)
+    const before = snapshot(dir)
+    const attempt = run(['--data-dir', dir, '--port', '0', '--admin-password', 'Admin2024x'], as)
+    const exit = await attempt.exit
+    // Writable again, so that the temporary directory can be removed.
+    if (statSync(dir).isDirectory()) chmodSync(dir, 0o755)
+    expect(exit).toEqual({ code: 1, signal: null })
+    expect(attempt.errors).toHaveLength(1)
+    expect(attempt.errors[0]).toMatch(/^The stand-in terminal could not start: /)
+    expect(attempt.errors[0]).toMatch(message)
+    expect(attempt.lines.filter((line) => line.includes('http://'))).toEqual([])
+    expect(snapshot(dir)).toBe(before)
   })
 })

@@ -99,7 +99,23 @@ describe('firmware upgrade', () => {
     big.write('FTC-FIRMWARE 9.9.9\n')
     const answer = await upload(session, big)
     expect(answer.status).toBe(413)
+    // The terminal's refusal body, so the console can show why.
+    expect(answer.headers['content-type']).toMatch(/^application\/json/)
+    expect(answer.body).toEqual([{ title: 'PayloadTooLarge', detail: 'a firmware package is at most 67108864 bytes', error_code: 4131 }])
     expect((await get(send, session, '/api/devices/firmware/status')).body).toMatchObject({ upgrading: 'error' })
+  })
+
+  it('answers a form of more parts than an upload takes with 413 as a device error list', async () => {
+    const { send, session } = await fresh()
+    const boundary = 'many'
+    const fields = Array.from({ length: 20 }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`)
+    const answer = await terminal.app.inject({
+      method: 'POST', url: '/api/devices/firmware', payload: `${fields.join('')}--${boundary}--\r\n`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: `sessionID=${session}` },
+    })
+    expect(answer.statusCode).toBe(413)
+    expect(JSON.parse(answer.body)).toEqual([expect.objectContaining({ title: 'PayloadTooLarge', detail: expect.stringMatching(/parts/) })])
+    expect((await get(send, session, '/api/devices/firmware/status')).body).toMatchObject({ upgrading: 'ready' })
   })
 
   it.each([

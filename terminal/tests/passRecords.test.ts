@@ -260,4 +260,15 @@ describe('simulated passes', () => {
     // A timer left running would now write to a closed database and throw.
     await new Promise((resolve) => setTimeout(resolve, 300))
   })
+
+  it('go on, with pictures, after a person-data reset has removed every record and picture', async () => {
+    const terminal = await startTerminal(dataDir(), { simulatePasses: 0.1 })
+    const session = await signIn(terminal.send)
+    const { db } = terminal.app.terminal
+    const withPictures = db.prepare('SELECT count(*) FROM pass_records r JOIN pass_pictures p ON p.id = r.picture').pluck()
+    await expect.poll(() => withPictures.get(), { timeout: 5000 }).toBeGreaterThan(0)
+    expect((await terminal.send({ method: 'GET', url: '/api/devices/face_reset', session })).status).toBe(200)
+    await expect.poll(() => withPictures.get(), { timeout: 5000 }).toBeGreaterThan(1)
+    await terminal.app.close()
+  })
 })

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BuildOptions } from '../src/app'
 import { writeDocument } from '../src/store/documents'
 import {
-  antiepidemicDocument, doorDocument, idVerificationDocument, pkDocument, recognitionDocument,
+  antiepidemicDocument, doorDocument, idVerificationDocument, pkDocument, recognitionDocument, updateRecognition,
 } from '../src/store/passage'
 import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Send, type TestTerminal } from './helper'
 
@@ -167,6 +167,87 @@ describe('settings resources of recognition and passage', () => {
       ...recognitionDocument.defaults,
       face: { ...recognitionDocument.defaults.face, yaw_threshold: 12 },
     })
+  })
+})
+
+/** The members the terminal's own rules read and write, across the three resources. */
+interface Ties {
+  usage: 'single' | 'double'
+  mask: boolean
+  epidemic: boolean
+  wearMask: boolean
+  verification: boolean
+}
+
+/** Stores the three documents as given, past the routes and so past the rules. */
+function store(ties: Ties): void {
+  const { db } = terminal.app.terminal
+  writeDocument(db, 'recognition', { ...recognitionDocument.defaults, recognition_mode: ties.usage, mask_mode: ties.mask })
+  writeDocument(db, 'antiepidemic', {
+    ...antiepidemicDocument.defaults,
+    enable: ties.epidemic,
+    wear_mask_detection: { enable: ties.wearMask, mask_forbidden: true },
+  })
+  writeDocument(db, 'idverification', { enable: ties.verification, mode: 'open' })
+}
+
+async function ties(send: Send, session: string): Promise<Ties & { rest: unknown[] }> {
+  const recognition = await read(send, session, 'recognition', Recognition) as Recognition
+  const epidemic = await read(send, session, 'antiepidemic', Antiepidemic) as Antiepidemic
+  const verification = await read(send, session, 'idverification', IdVerification) as IdVerification
+  return {
+    usage: recognition.recognition_mode === 'double' ? 'double' : 'single',
+    mask: recognition.mask_mode,
+    epidemic: epidemic.enable,
+    wearMask: epidemic.wear_mask_detection.enable,
+    verification: verification.enable,
+    // What no rule touches stays as it was.
+    rest: [recognition.mask_threshold, epidemic.wear_mask_detection.mask_forbidden, verification.mode],
+  }
+}
+
+const state = (usage: Ties['usage'], mask: boolean, epidemic: boolean, wearMask: boolean, verification: boolean): Ties =>
+  ({ usage, mask, epidemic, wearMask, verification })
+
+describe('the rules the terminal applies across recognition, anti-epidemic and identity verification', () => {
+  it.each<[string, Ties, 'recognition' | 'antiepidemic' | 'idverification', unknown, Ties]>([
+    ['mask recognition off while the anti-epidemic mode detects masks: detection goes off',
+      state('single', true, true, true, false), 'recognition', { mask_mode: false }, state('single', false, true, false, false)],
+    ['mask recognition off with the anti-epidemic mode off: detection stays as it is',
+      state('single', true, false, true, false), 'recognition', { mask_mode: false }, state('single', false, false, true, false)],
+    ['another recognition change while mask recognition is already off: nothing else changes',
+      state('single', false, true, true, false), 'recognition', { mask_mode: false, mask_threshold: 70 }, state('single', false, true, true, false)],
+    ['usage mode "double": the anti-epidemic mode and identity verification go off',
+      state('single', true, true, true, true), 'recognition', { recognition_mode: 'double' }, state('double', true, false, true, false)],
+    ['usage mode "single": both stay on',
+      state('single', true, true, true, true), 'recognition', { recognition_mode: 'single' }, state('single', true, true, true, true)],
+    ['identity verification on in usage mode "double": the usage mode becomes "single"',
+      state('double', false, false, false, false), 'idverification', { enable: true, mode: 'open' }, state('single', false, false, false, true)],
+    ['another identity-verification change in usage mode "double": the usage mode stays',
+      state('double', false, false, false, false), 'idverification', { enable: false, mode: 'open' }, state('double', false, false, false, false)],
+    ['the anti-epidemic resource sent back as read beside a switch to "double": the mode stays off',
+      state('double', true, false, true, false), 'antiepidemic', { enable: true, wear_mask_detection: { enable: false } },
+      state('double', true, false, false, false)],
+    ['the anti-epidemic mode on in usage mode "single": it goes on',
+      state('single', true, false, true, false), 'antiepidemic', { enable: true }, state('single', true, true, true, false)],
+  ])('%s', async (_case, before, what, body, after) => {
+    const { send, session } = await fresh()
+    store(before)
+    const { rest } = await ties(send, session)
+    const answer = await send({ method: 'PUT', url: url(what), session, body })
+    expect(answer.status, answer.text).toBe(200)
+    expect(await ties(send, session)).toEqual({ ...after, rest })
+  })
+
+  it('changes nothing anywhere when the triggering write is refused', async () => {
+    const { send, session } = await fresh()
+    store(state('single', true, true, true, true))
+    const before = await ties(send, session)
+    const { db } = terminal.app.terminal
+    expect(() => updateRecognition(db, { recognition_mode: 'double', mask_mode: false, mask_threshold: 500 })).toThrow()
+    const refused = await put(send, session, 'recognition', { recognition_mode: 'double', mask_mode: false, unknown: 1 })
+    expect(refused.status).toBe(400)
+    expect(await ties(send, session)).toEqual(before)
   })
 })
 

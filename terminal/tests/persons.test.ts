@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { bodyLimit } from '../src/app'
 import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Send } from './helper'
 import {
   addPerson, b64, jpeg, listPersons, personBody, png, query, readPerson, resource, secret, snapshot, type Library,
@@ -127,6 +128,21 @@ describe('refusals of an add change nothing', () => {
     expect(answer.status, answer.text).toBe(status)
     expect(firstEntry(answer).error_code).toEqual(code ?? expect.any(Number))
     if (code === undefined) expect([17, 32, 33, 34, 35, 1, 2, 3]).not.toContain(firstEntry(answer).error_code)
+    expect(await snapshot(lib)).toBe(before)
+  })
+
+  // The photo's Base64 text may be as long as a body allows: the photo check answers, not the schema.
+  it.each<[string, (room: number) => number]>([
+    ['of three quarters of a megabyte', () => 760_000],
+    ['as large as the body limit lets through', (room) => Math.floor(room / 4) * 3],
+  ])('refuses a photo %s with code 2', async (_case, size) => {
+    const room = bodyLimit - Buffer.byteLength(JSON.stringify(personBody('NEW', { face_list: [{ idx: 0, data: '' }] })))
+    const body = personBody('NEW', { face_list: [{ idx: 0, data: b64(jpeg('big', 64, 64, size(room))) }] })
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeLessThanOrEqual(bodyLimit)
+    const before = await snapshot(lib)
+    const answer = await add(lib, body)
+    expect(answer.status, answer.text).toBe(400)
+    expect(firstEntry(answer).error_code).toBe(2)
     expect(await snapshot(lib)).toBe(before)
   })
 

@@ -210,6 +210,30 @@ describe('push delivery', () => {
     await vi.waitFor(() => expect(puids(r)).toEqual(['1', '2', String(id)]))
   })
 
+  it('sends every record stored after the newest were deleted, each once, and none deleted before it went', async () => {
+    const { session, receiver: r, terminal: t } = await setUp({ seedPasses: 3 })
+    const remove = async (puids: string[]) => {
+      const answer = await t.send({ method: 'DELETE', url: '/api/passes/item', session, body: { passRecord_list: puids.map((puid) => ({ puid })) } })
+      expect(answer.status, answer.text).toBe(200)
+    }
+    await subscribe(t, session, r.base)
+    await vi.waitFor(() => expect(puids(r)).toEqual(['1', '2', '3']))
+
+    // The delivered newest records go; what comes next must not take their ids and be taken as delivered.
+    await remove(['2', '3'])
+    const later = [addPass(t), addPass(t)].map(String)
+    await vi.waitFor(() => expect(puids(r)).toEqual(['1', '2', '3', ...later]))
+
+    // Stored while reporting is off, and one of them deleted before it could go.
+    await subscribe(t, session, r.base, { record_enable: false })
+    const waiting = [addPass(t), addPass(t)].map(String)
+    await remove([waiting[0] ?? ''])
+    await subscribe(t, session, r.base)
+    await vi.waitFor(() => expect(puids(r)).toEqual(['1', '2', '3', ...later, waiting[1]]))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(puids(r)).toEqual(['1', '2', '3', ...later, waiting[1]])
+  })
+
   it('retries a refused record later, in order, follows no redirect, and logs only host and status', async () => {
     const logs: string[] = []
     const { timers, session, receiver: r, terminal: t } = await setUp({ seedPasses: 2, logs })

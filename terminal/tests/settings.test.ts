@@ -19,6 +19,7 @@ const defaults: Settings = {
   seedPasses: 0,
   simulatePasses: 0,
   seedPersons: 0,
+  recordCapacity: 300000,
 }
 
 describe('settings', () => {
@@ -39,6 +40,8 @@ describe('settings', () => {
     ['the pass seed and simulation', ['--seed-passes', '1000000'], { TERMINAL_SIMULATE_PASSES: '2.5' }, {
       seedPasses: 1000000, simulatePasses: 2.5,
     }],
+    ['the record capacity', ['--record-capacity', '1000000'], { TERMINAL_RECORD_CAPACITY: '50' }, { recordCapacity: 1000000 }],
+    ['the record capacity from the environment', [], { TERMINAL_RECORD_CAPACITY: '50' }, { recordCapacity: 50 }],
     ['empty variables as unset', [], { TERMINAL_PORT: '', TERMINAL_IDCARD: '' }, {}],
     ['a bare boolean flag', ['--idcard', '--port', '1'], {}, { idcard: true, port: 1 }],
     ['the restart time', ['--restart-seconds', '1'], { TERMINAL_RESTART_SECONDS: '30' }, { restartSeconds: 1 }],
@@ -68,6 +71,8 @@ describe('settings', () => {
     ['a stray argument', ['serve'], {}, /serve/],
     ['more seeded persons than the library holds', ['--seed-persons', '100001'], {}, /--seed-persons/],
     ['a seed count that is not a number', [], { TERMINAL_SEED_PERSONS: '1e3' }, /TERMINAL_SEED_PERSONS/],
+    ['a record capacity of 0', ['--record-capacity', '0'], {}, /--record-capacity/],
+    ['a record capacity that is not a whole number', [], { TERMINAL_RECORD_CAPACITY: '3e5' }, /TERMINAL_RECORD_CAPACITY/],
   ])('refuses %s with one line naming it', (_case, argv, env, named) => {
     const attempt = () => parseSettings(argv, env, cwd)
     expect(attempt).toThrow(SettingsError)
@@ -82,7 +87,7 @@ describe('settings', () => {
   it('lists every setting in --help', () => {
     expect(parseSettings(['--port', '1', '--help'], {}, cwd)).toBe('help')
     const text = helpText()
-    for (const name of ['HOST', 'PORT', 'DATA_DIR', 'ADMIN_PASSWORD', 'MODEL', 'MANAGE_MODE', 'IDCARD', 'THERMOMETER', 'CONSOLE_DIR', 'SEED_PERSONS']) {
+    for (const name of ['HOST', 'PORT', 'DATA_DIR', 'ADMIN_PASSWORD', 'MODEL', 'MANAGE_MODE', 'IDCARD', 'THERMOMETER', 'CONSOLE_DIR', 'SEED_PERSONS', 'RECORD_CAPACITY']) {
       expect(text).toContain(`TERMINAL_${name}`)
       expect(text).toContain(`--${name.toLowerCase().replace('_', '-')}`)
     }

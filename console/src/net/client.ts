@@ -45,6 +45,14 @@ function holdsLockInfo(body: unknown): boolean {
   return isRecord(body) && 'lock_info' in body
 }
 
+export interface RequestOptions {
+  /**
+   * "ask" (the default): an unknown or expired session asks the user to sign in again and the caller
+   * hears nothing more. "fail": the 401 fails to the caller like any other refusal.
+   */
+  whenExpired?: 'ask' | 'fail'
+}
+
 /** A promise that never settles: the page is replaced before anyone could wait for it. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
@@ -52,7 +60,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
  * The one HTTP client. `body` is either JSON text the caller serialised or a value to serialise.
  * Resolves with the parsed body (null when empty), or the whole answer for a download.
  */
-export async function request<T>(method: Method, path: string, body?: unknown): Promise<T> {
+export async function request<T>(method: Method, path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
   const url = new URL(path.replace(/^\/?/, '/'), location.origin)
   const init: RequestInit = { method, credentials: 'same-origin', signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }
   if (body !== undefined) {
@@ -82,7 +90,7 @@ export async function request<T>(method: Method, path: string, body?: unknown): 
   if (response.ok) return data as T
 
   const failure = new RequestFailure(`Request failed with status code ${response.status}`, { status: response.status, data })
-  if (response.status === 401 && !holdsLockInfo(data)) {
+  if (response.status === 401 && !holdsLockInfo(data) && options.whenExpired !== 'fail') {
     askToSignInAgain()
     return never<T>()
   }

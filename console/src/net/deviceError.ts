@@ -53,22 +53,25 @@ export function titleText(title: string): string {
   return key === undefined ? title : t(key)
 }
 
-function cause(entry: ErrorEntry): string | undefined {
+function cause(entry: ErrorEntry, codeText: boolean): string | undefined {
   if (entry.ext_param) return `出现重复人脸信息：${entry.ext_param.name}(${entry.ext_param.id})`
   if (entry.error_code === LOGO_REFUSED) return t('config.format.error_code_-2145320956')
-  return entry.detail
+  const coded = codeText && entry.error_code !== undefined ? errorCodeText(entry.error_code) : undefined
+  return coded ?? entry.detail
 }
 
 /**
  * Up to three block lines for a device error answer. The catalogue texts open each line; every
- * value from the terminal is escaped, so it shows as characters and never acts as markup.
+ * value from the terminal is escaped, so it shows as characters and never acts as markup. With
+ * `codeText`, a code of the error-code table gives the cause in the user's language instead of
+ * the terminal's detail (the person screens read their refusals so).
  */
-export function deviceErrorMarkup(body: unknown): string {
+export function deviceErrorMarkup(body: unknown, codeText = false): string {
   const entry = firstErrorEntry(body)
   const title = entry?.title === undefined ? '' : titleText(entry.title)
   let markup = `${t('config.format.error')}${escapeHtml(title)}</p>`
   if (!entry) return markup
-  const reason = cause(entry)
+  const reason = cause(entry, codeText)
   if (reason !== undefined) markup += `${t('config.format.reason')}${escapeHtml(reason)}</p>`
   if (entry.error_code !== undefined) markup += `${t('config.format.code')}${escapeHtml(entry.error_code)}</p>`
   return markup

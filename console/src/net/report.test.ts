@@ -86,6 +86,15 @@ describe('device error lines', () => {
       '<p>Request failed X</p><p>Cause of failure 出现重复人脸信息：Li(12)</p>',
     )
   })
+  it.each<[string, unknown, string]>([
+    ['a known code gives its text, not the detail', { title: 'InvalidParameter', detail: 'card_number: taken', error_code: 35 }, 'Card number is repeat'],
+    ['an unknown code keeps the detail', { title: 'InvalidParameter', detail: 'bad <age>', error_code: 5 }, 'bad &lt;age&gt;'],
+    ['the duplicate face still names its holder', { title: 'InvalidParameter', detail: 'same', error_code: 33, ext_param: { name: 'Li', id: '12' } }, '出现重复人脸信息：Li(12)'],
+  ])('with code texts, %s', (_case, entry, reason) => {
+    const markup = deviceErrorMarkup([entry], true)
+    expect(markup).toContain(`<p>Cause of failure ${reason}</p>`)
+    expect(deviceErrorMarkup([entry])).not.toContain('Card number is repeat')
+  })
   it('explains a refused logo without a detail', () => {
     expect(deviceErrorMarkup([{ title: 'InternalError', error_code: -2145320956 }])).toBe(
       '<p>Request failed Internal Errors</p><p>Cause of failure check the logo picture format or Resolution</p><p>Internal code -2145320956</p>',

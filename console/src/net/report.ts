@@ -34,8 +34,13 @@ function outcomeOf(thrown: unknown): Outcome {
   return new Error(String(thrown))
 }
 
+export interface ReportOptions {
+  /** A refusal whose code the error-code table knows gives that code's text as its cause. */
+  codeText?: boolean
+}
+
 /** The one way screens tell the user how a request ended: pass what a step answered or threw. */
-export function reportResult(result?: unknown, callback?: ResultCallback): void {
+export function reportResult(result?: unknown, callback?: ResultCallback, options: ReportOptions = {}): void {
   const outcome = outcomeOf(result)
   if (!outcome) {
     notify('success', t('common.saveSuccess'), false)
@@ -59,7 +64,7 @@ export function reportResult(result?: unknown, callback?: ResultCallback): void 
     type = 'success'
     text = successText(answer.status)
   } else if (DEVICE_ERROR_STATUSES.has(answer.status)) {
-    text = deviceErrorMarkup(answer.data)
+    text = deviceErrorMarkup(answer.data, options.codeText)
     markup = true
   } else if (answer.status === 404) {
     text = t('config.format.not_exist')

@@ -15,7 +15,7 @@ import type { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
 import type { IdVerificationUpdate, Intercom, IntercomUpdate, PersonsCheckout, PersonsCheckoutUpdate, PkUpdate } from '@ftc/contract'
 import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite } from '@ftc/contract'
 import type { Popups, PopupsUpdate, ScreensaverAdd, ScreensaverOrder, Screensavers } from '@ftc/contract'
-import { request } from '@/net/client'
+import { request, type RequestOptions } from '@/net/client'
 
 /** Bodies and answers of the endpoints whose members the console reads or sends so far. */
 interface Known {
@@ -108,7 +108,7 @@ type BodyArgs<K extends EndpointName> = Table[K]['body'] extends 'json'
   : { body?: never }
 
 /** Query values are percent-encoded here; the path parameters by `fillPath`. */
-export type CallArgs<K extends EndpointName> = ParamArgs<K> & BodyArgs<K> & { query?: Record<string, string> }
+export type CallArgs<K extends EndpointName> = ParamArgs<K> & BodyArgs<K> & { query?: Record<string, string> } & RequestOptions
 
 type UrlArgs<K extends EndpointName> = ParamArgs<K> & { query?: Record<string, string> }
 type UrlRest<K extends EndpointName> = object extends UrlArgs<K> ? [args?: UrlArgs<K>] : [args: UrlArgs<K>]
@@ -132,5 +132,6 @@ export function endpointUrl<K extends EndpointName>(name: K, ...[args]: UrlRest<
 
 /** Sends one request of the endpoint catalogue through the request client. */
 export function call<K extends EndpointName>(name: K, ...[args]: Rest<K>): Promise<Types<K>['answer']> {
-  return request<Types<K>['answer']>(endpoints[name].method, urlOf(name, args ?? {}), args?.body)
+  const options: RequestOptions = args?.whenExpired ? { whenExpired: args.whenExpired } : {}
+  return request<Types<K>['answer']>(endpoints[name].method, urlOf(name, args ?? {}), args?.body, options)
 }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/net/reLogin', () => ({ askToSignInAgain: vi.fn() }))
 
 const { Login, Logout, createAccountBody, updateAccountBody, systemModelOf } = await import('./session')
+const { askToSignInAgain } = await import('@/net/reLogin')
 const { useSession } = await import('@/session/store')
 const { decrypt, sha256Hex } = await import('./cipher')
 
@@ -137,6 +138,37 @@ describe('Logout', () => {
     expect(document.cookie).toBe('')
     expect(session.token).toBe('')
     expect(session.account).toBe('')
+  })
+
+  it.each([
+    ['the session has expired', () => new Response('', { status: 401 })],
+    ['the terminal cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('completes and clears all eight fields, without the re-login box, when %s', async (_case, answer) => {
+    vi.mocked(askToSignInAgain).mockClear()
+    const sent: string[] = []
+    vi.stubGlobal('fetch', async (url: URL) => {
+      sent.push(url.pathname)
+      return answer()
+    })
+    const session = useSession()
+    session.SET_TOKEN('t')
+    session.SET_SESSION_ID(SESSION)
+    session.SET_IDCARD_SUPPORT(true)
+    session.SET_TEMPERATURE(false)
+    session.SET_MANAGE_MODE('local')
+    session.SET_ACCOUNT('administrator')
+    session.SET_SYSTEM_MODEL('A1')
+    session.SET_SYSTEM_COMPLETE_MODEL('FR-T8-A1')
+    expect(document.cookie.split('; ')).toHaveLength(8)
+
+    const outcome = await Promise.race([Logout(session).then(() => 'completed'), settle().then(() => 'still waiting')])
+    expect(outcome).toBe('completed')
+    expect(sent).toEqual(['/api/auth/logout'])
+    expect(document.cookie).toBe('')
+    const fields = [session.token, session.session, session.idcard_support, session.thermometer_support, session.mode,
+      session.systemModel, session.systemCompleteModel, session.account]
+    expect(fields).toEqual(Array(8).fill(''))
+    expect(askToSignInAgain).not.toHaveBeenCalled()
   })
 })
 

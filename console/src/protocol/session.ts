@@ -68,7 +68,8 @@ export async function Login(store: SessionStore, credentials: { username: string
 /** Ends the session on the terminal and clears every session field, whatever the terminal answered. */
 export async function Logout(store: SessionStore): Promise<void> {
   try {
-    await call('logout')
+    // An expired session is what is being ended anyway: no re-login box, its 401 just fails.
+    await call('logout', { whenExpired: 'fail' })
   } catch {
     // the fields are cleared all the same
   }

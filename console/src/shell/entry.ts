@@ -6,9 +6,24 @@ let chunk: Promise<typeof Rest> | undefined
 
 const atSignIn = (): boolean => /^#?\/?$/.test(location.hash)
 
+// The build writes the rest chunk's file name (beside this chunk) in place of this mark.
+const REST_CHUNK = '__REST_CHUNK__'
+
+// A browser may remember a failed module fetch for the page's life, and every screen imports the
+// rest chunk, so one failed import would leave only a reload. The chunk is therefore fetched
+// plainly first (it is cached for good) and imported only once it has arrived.
+async function importRest(): Promise<typeof Rest> {
+  if (import.meta.env.PROD) {
+    const response = await fetch(new URL(REST_CHUNK, import.meta.url))
+    if (!response.ok) throw new Error(`rest of the shell: HTTP ${response.status}`)
+    await response.arrayBuffer()
+  }
+  return import('./rest')
+}
+
 /** The rest of the shell (store, router, sign-in exchange); a failed fetch is tried again at the next call. */
 export function loadShell(): Promise<typeof Rest> {
-  chunk ??= import('./rest').then(
+  chunk ??= importRest().then(
     (start) => {
       if (app) start.prepareShell(app)
       return start

@@ -10,8 +10,11 @@ export type PersonType = Static<typeof PersonType>
 export const VerificationMode = Type.Enum(['', 'face', 'face_or_card', 'face_and_card', 'face_and_pass', 'none'])
 export type VerificationMode = Static<typeof VerificationMode>
 
-/** The largest Base64 text of a photo the stand-in reads; a decoded photo above 512 KiB is refused with code 2. */
-export const PHOTO_BASE64_MAX = 1_000_000
+/**
+ * The largest Base64 text of a photo: the stand-in's body limit (2 MiB), so that a body never holds
+ * a photo too long for the schema. Past the photo limit (536 870 bytes) the photo check answers code 2.
+ */
+export const PHOTO_BASE64_MAX = 2 * 1024 * 1024
 
 export const PersonQuery = Type.Object(
   {

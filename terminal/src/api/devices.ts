@@ -5,7 +5,7 @@ import {
 import type { Terminal, TerminalApp } from '../terminal'
 import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
 import { updateDocument } from '../store/documents'
-import { countPasses } from '../store/passes'
+import { countPasses, passCapacity } from '../store/passes'
 import { profileDefaults, readProfile } from '../store/profile'
 import { outOfRange } from './errors'
 import { at } from './endpoint'
@@ -16,7 +16,6 @@ export const versions = { firmware_version: '1.0.0', api_version: '1.0.0', face_
 export const firmwareVersion = (db: Db): string => readMeta(db, 'firmware_version') ?? versions.firmware_version
 
 export const maxPersonNumber = 100000
-export const maxAccessRecords = 300000
 /** The platform a terminal that is not managed locally reports as its background. */
 export const platformDomain = 'platform.example.com'
 
@@ -58,7 +57,7 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
       saved_person_number: countRows(db, "SELECT value FROM tallies WHERE name = 'persons'"),
       max_person_number: maxPersonNumber,
       saved_access_records: countPasses(db),
-      max_access_records: maxAccessRecords,
+      max_access_records: passCapacity(db),
       saved_card_number: countRows(db, 'SELECT count(*) FROM cards'),
       saved_group_number: countRows(db, 'SELECT count(*) FROM person_groups'),
       saved_picture_number: countRows(db, 'SELECT count(*) FROM faces'),

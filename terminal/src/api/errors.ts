@@ -1,6 +1,6 @@
 import type { DeviceErrorEntry } from '@ftc/contract'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { isRecord } from '../store/db'
+import { isRecord, storageErrorOf, type StorageError } from '../store/db'
 
 /** Titles of device error entries; the first seven are the ones the console translates. */
 export type ErrorTitle =
@@ -16,6 +16,7 @@ export type ErrorTitle =
   | 'NotFound'
   | 'PayloadTooLarge'
   | 'UnsupportedMediaType'
+  | 'InsufficientStorage'
 
 /** Internal codes of the stand-in's own refusals; none collides with the person screens' codes. */
 const codes: Record<ErrorTitle, number> = {
@@ -31,6 +32,7 @@ const codes: Record<ErrorTitle, number> = {
   UnsupportedMediaType: 4151,
   InternalError: 5001,
   ServiceUnavailable: 5031,
+  InsufficientStorage: 5071,
 }
 
 /** A refusal: thrown by handlers and hooks, answered by the error handler as a device error body. */
@@ -56,6 +58,13 @@ export const forbidden = (detail: string): DeviceError => new DeviceError(403, '
 /** The voice endpoints answer their refusals as `{errors: [...]}`, not as the bare list. */
 export function wrapsErrors(url: string): boolean {
   return url.startsWith('/api/voice/')
+}
+
+/** A write the storage could not keep: 507 when it is full, else the terminal is unavailable. */
+export function storageRefusal(error: StorageError): DeviceError {
+  return error.full
+    ? new DeviceError(507, 'InsufficientStorage', `${error.message}: the change was not kept`)
+    : new DeviceError(503, 'ServiceUnavailable', `${error.message}: the change was not kept`)
 }
 
 export function sendDeviceError(reply: FastifyReply, error: DeviceError): FastifyReply {
@@ -135,6 +144,11 @@ export function fromValidation(
 export function handleError(error: FastifyError | DeviceError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof DeviceError) return sendDeviceError(reply, error)
   if (error.validation !== undefined) return sendDeviceError(reply, fromValidation(error.validation, error.validationContext, request))
+  const storage = storageErrorOf(error)
+  if (storage !== undefined) {
+    request.log.error({ code: 'code' in error ? error.code : undefined }, 'the storage refused a write')
+    return sendDeviceError(reply, storageRefusal(storage))
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

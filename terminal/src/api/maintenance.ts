@@ -7,6 +7,7 @@ import { countPassChanges, metaOrInit } from '../store/db'
 import { readDocument, writeDocument } from '../store/documents'
 import { joinFactoryReset, resetSettingsDocuments } from '../store/factoryReset'
 import { logEvent, writeMeta } from '../store/maintenanceLog'
+import { personsOf } from '../store/persons'
 import { Upgrade } from '../sim/upgrade'
 import { DeviceError, invalidParameter } from './errors'
 import { at } from './endpoint'
@@ -58,7 +59,7 @@ async function readUpload(request: FastifyRequest): Promise<{ head: Buffer; trun
 function uploadFailure(error: unknown): DeviceError {
   if (error instanceof DeviceError) return error
   const status = typeof error === 'object' && error !== null && 'statusCode' in error ? error.statusCode : undefined
-  if (status === 413) return new DeviceError(413, 'PayloadTooLarge', 'the form holds more than one package')
+  if (status === 413) return new DeviceError(413, 'PayloadTooLarge', 'the form holds more files, fields or parts than an upload takes')
   // A malformed multipart body: busboy's own errors carry no status.
   return new DeviceError(400, 'InvalidRequest', 'the multipart body could not be read')
 }
@@ -140,18 +141,19 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
   app.route({
     ...at('faceReset'),
     handler: async () => {
-      db.transaction(() => {
+      const persons = personsOf(db)
+      persons.transaction(() => {
         // Every record goes, so the per-record counting is set aside and the counts cleared at once;
         // cards, faces and memberships go with their persons, then the pictures nothing holds.
         countPassChanges(db, false)
         db.exec(`
           DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
           DELETE FROM pass_people; DELETE FROM pass_pictures;
-          DELETE FROM persons; DELETE FROM pictures;
         `)
+        persons.clear()
         countPassChanges(db, true)
         log('person data reset')
-      })()
+      })
       restart.begin()
       return {}
     },

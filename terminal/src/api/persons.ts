@@ -8,10 +8,11 @@ import { sessionDecryptText } from '../auth/cipher'
 import { hashPassword } from '../auth/password'
 import type { Db } from '../store/db'
 import {
-  asListed, defaultGroupId, libraryStatements, listed, maskIdNumber, personCount, searchIndexOf, searchKey,
+  asListed, defaultGroupId, libraryStatements, listed, maskIdNumber, personCount,
   type LibraryStatements,
   type PersonRow,
 } from '../store/library'
+import { personsOf } from '../store/persons'
 import type { Terminal, TerminalApp } from '../terminal'
 import { maxPersonNumber } from './devices'
 import { hasControlCharacter, parseId } from './checks'
@@ -167,14 +168,6 @@ function checkMerged(change: Change, stored: PersonRow | undefined) {
 
 function personStatements(db: Db) {
   return {
-    insert: db.prepare(`INSERT INTO persons (id, person_code, person_name, name_key, code_key, recognition_type, id_number,
-      passcode_hash, phone_num, is_admin, enabled, visit_begin_time, visit_end_time, verification_mode)
-      VALUES (@id, @person_code, @person_name, @name_key, @code_key, @recognition_type, @id_number, @passcode_hash,
-      @phone_num, @is_admin, @enabled, @visit_begin_time, @visit_end_time, @verification_mode)`),
-    update: db.prepare(`UPDATE persons SET person_code = @person_code, person_name = @person_name, name_key = @name_key,
-      code_key = @code_key, recognition_type = @recognition_type, id_number = @id_number, passcode_hash = @passcode_hash,
-      phone_num = @phone_num, is_admin = @is_admin, enabled = @enabled, visit_begin_time = @visit_begin_time,
-      visit_end_time = @visit_end_time, verification_mode = @verification_mode WHERE seq = @seq`),
     groupExists: db.prepare('SELECT 1 FROM person_groups WHERE id = ?'),
     codeHolder: db.prepare('SELECT seq FROM persons WHERE person_code = ?').pluck(),
     cardHolder: db.prepare('SELECT person_seq FROM cards WHERE card_no = ?').pluck(),
@@ -189,10 +182,8 @@ function personStatements(db: Db) {
     facePicture: db.prepare('SELECT picture_id FROM faces WHERE person_seq = ? AND idx = ?').pluck(),
     putFace: db.prepare(`INSERT INTO faces (person_seq, idx, picture_id, feature) VALUES (?, ?, ?, ?)
       ON CONFLICT (person_seq, idx) DO UPDATE SET picture_id = excluded.picture_id, feature = excluded.feature`),
-    picturesOf: db.prepare('SELECT picture_id FROM faces WHERE person_seq IN (SELECT value FROM json_each(?))').pluck(),
     dropUnused: db.prepare(`DELETE FROM pictures WHERE id IN (SELECT value FROM json_each(?))
       AND NOT EXISTS (SELECT 1 FROM faces WHERE picture_id = pictures.id)`),
-    deletePersons: db.prepare('DELETE FROM persons WHERE seq IN (SELECT value FROM json_each(?))'),
     libraryPhoto: db.prepare(`SELECT pic.mime, pic.data FROM faces f JOIN pictures pic ON pic.id = f.picture_id
       WHERE f.person_seq = ? AND f.idx = 0`),
   }
@@ -209,7 +200,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
   const { db } = terminal
   const library: LibraryStatements = libraryStatements(db)
   const sql = personStatements(db)
-  const search = searchIndexOf(db, library)
+  const persons = personsOf(db)
   const groupExists = (id: number): boolean => sql.groupExists.get(id) !== undefined
 
   /** Uniqueness of number, card and face, against everyone but the person itself. */
@@ -270,7 +261,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
         total = personCount(library)
         seqs = (sort === 'desc' ? library.pageDesc : library.pageAsc).all(limit, offset) as number[]
       } else {
-        const matches = search.match(query)
+        const matches = persons.search(query)
         if (sort === 'desc') matches.reverse()
         total = matches.length
         seqs = matches.slice(offset, offset + limit)
@@ -302,17 +293,15 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
       const merged = checkMerged(change, undefined)
       const passcodeHash = change.passcode === undefined ? null : await hashPassword(change.passcode)
       const id = newPersonId()
-      const stored = db.transaction(() => {
+      const stored = persons.transaction(() => {
         if (personCount(library) >= maxPersonNumber) {
           throw duplicateRefusal(personCodes.full, `the library holds ${maxPersonNumber} persons already`)
         }
         checkUnique(change, undefined)
-        const info = sql.insert.run({
+        const seq = persons.add({
           id,
           person_code: change.person_code,
           person_name: change.person_name,
-          name_key: searchKey(change.person_name),
-          code_key: searchKey(change.person_code),
           recognition_type: merged.recognition_type,
           id_number: change.id_number ?? '',
           passcode_hash: passcodeHash,
@@ -323,12 +312,10 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
           visit_end_time: merged.visit_end_time,
           verification_mode: change.verification_mode ?? '',
         })
-        const seq = Number(info.lastInsertRowid)
         storeCardAndGroups(seq, { ...change, group_ids: change.group_ids ?? [defaultGroupId] })
         storePhotos(seq, change)
-        return { seq, hasFace: change.photos.some((slot) => slot.idx === 0) }
-      })()
-      search.put(stored.seq, change.person_name, change.person_code)
+        return { hasFace: change.photos.some((slot) => slot.idx === 0) }
+      })
       if (!stored.hasFace) {
         // Kept, as a terminal keeps a person whose photo gave no face: the console counts it as added.
         throw new DeviceError(400, 'InvalidParameter', 'the person was stored without a library photo', { error_code: personCodes.noFace })
@@ -348,16 +335,13 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
       const change = readChange(body, sessionIdOf(request), before, groupExists)
       const merged = checkMerged(change, before)
       const passcodeHash = change.passcode === undefined ? before.passcode_hash : await hashPassword(change.passcode)
-      const seq = db.transaction(() => {
+      persons.transaction(() => {
         // Read again inside the transaction: the passcode's hash let other requests run.
         const stored = findPerson(id)
         checkUnique(change, stored.seq)
-        sql.update.run({
-          seq: stored.seq,
+        persons.update(stored.seq, {
           person_code: change.person_code,
           person_name: change.person_name,
-          name_key: searchKey(change.person_name),
-          code_key: searchKey(change.person_code),
           recognition_type: merged.recognition_type,
           id_number: change.id_number ?? stored.id_number,
           passcode_hash: passcodeHash,
@@ -371,19 +355,10 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
         storeCardAndGroups(stored.seq, change)
         const replaced = storePhotos(stored.seq, change)
         if (replaced.length > 0) sql.dropUnused.run(JSON.stringify(replaced))
-        return stored.seq
-      })()
-      search.put(seq, change.person_name, change.person_code)
+      })
       return { id }
     },
   })
-
-  const deleteSeqs = (seqs: number[]): void => {
-    const list = JSON.stringify(seqs)
-    const pictures = sql.picturesOf.all(list)
-    sql.deletePersons.run(list)
-    if (pictures.length > 0) sql.dropUnused.run(JSON.stringify(pictures))
-  }
 
   app.route({
     ...at('deletePerson'),
@@ -391,8 +366,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
     handler: async (request) => {
       const { id } = request.params
       const seqs = [findPerson(id).seq]
-      db.transaction(() => deleteSeqs(seqs))()
-      search.remove(seqs)
+      persons.remove(seqs)
       return { person_list: [{ id }] }
     },
   })
@@ -404,8 +378,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
       const ids = [...new Set(request.body.person_list.map((entry) => entry.id))]
       // All or nothing: an unknown id refuses the whole list.
       const seqs = ids.map((id) => findPerson(id).seq)
-      db.transaction(() => deleteSeqs(seqs))()
-      search.remove(seqs)
+      persons.remove(seqs)
       return { person_list: ids.map((id) => ({ id })) }
     },
   })

@@ -1,7 +1,7 @@
 import { Antiepidemic, AntiepidemicUpdate, Recognition, RecognitionUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { readSettings, updateSettings } from '../store/documents'
-import { antiepidemicDocument, recognitionDocument } from '../store/passage'
+import { readSettings } from '../store/documents'
+import { antiepidemicDocument, recognitionDocument, updateAntiepidemic, updateRecognition } from '../store/passage'
 import { at } from './endpoint'
 
 export function registerRecognitionRoutes(app: TerminalApp, { db, device }: Terminal): void {
@@ -14,7 +14,7 @@ export function registerRecognitionRoutes(app: TerminalApp, { db, device }: Term
   app.route({
     ...at('putRecognition'),
     schema: { body: RecognitionUpdate, response: { 200: Recognition } },
-    handler: async (request) => updateSettings(db, recognitionDocument, request.body),
+    handler: async (request) => updateRecognition(db, request.body),
   })
 
   // Whether a thermometer is present is the device's, not a setting: it is answered, never stored.
@@ -37,7 +37,7 @@ export function registerRecognitionRoutes(app: TerminalApp, { db, device }: Term
       const { temperature_measurement: measurement, ...rest } = request.body
       // The merge skips members that are undefined.
       const change = measurement === undefined ? rest : { ...rest, temperature_measurement: { ...measurement, available: undefined } }
-      return withThermometer(updateSettings(db, antiepidemicDocument, change))
+      return withThermometer(updateAntiepidemic(db, change))
     },
   })
 }

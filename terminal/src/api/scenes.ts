@@ -1,7 +1,7 @@
 import { IdVerification, IdVerificationUpdate, Intercom, IntercomUpdate, type IdVerificationSettings } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings } from '../store/documents'
-import { idVerificationDocument } from '../store/passage'
+import { idVerificationDocument, updateIdVerification } from '../store/passage'
 import { intercomDocument } from '../store/scenes'
 import { isIPv4 } from './addresses'
 import { hasControlCharacter } from './checks'
@@ -23,7 +23,7 @@ export function registerSceneRoutes(app: TerminalApp, { db, device }: Terminal):
     ...at('putIdVerification'),
     schema: { body: IdVerificationUpdate, response: { 200: IdVerification } },
     // The merge skips members that are undefined.
-    handler: async (request) => withReader(updateSettings(db, idVerificationDocument, { ...request.body, available: undefined })),
+    handler: async (request) => withReader(updateIdVerification(db, { ...request.body, available: undefined })),
   })
 
   app.route({

@@ -31,19 +31,28 @@ function sameHost(origin: string, host: string | undefined): boolean {
   }
 }
 
-/**
- * Why a request that changes state must be refused as coming from another site, if it must:
- * Fetch Metadata where the browser sends it, the Origin header otherwise.
- */
-export function crossSiteReason(request: FastifyRequest): string | undefined {
+/** Every request but a plain read: every non-GET, and the GET actions (reboot, restore, face_reset, logout). */
+export function changesState(request: FastifyRequest): boolean {
   const name = request.routeOptions.config.endpoint
   const endpoint: Endpoint | undefined = name === undefined ? undefined : endpoints[name]
-  const reads = (request.method === 'GET' || request.method === 'HEAD') && endpoint?.action !== true
-  if (reads) return undefined
+  return !((request.method === 'GET' || request.method === 'HEAD') && endpoint?.action !== true)
+}
+
+/**
+ * Why a request that changes state must be refused as coming from another site, if it must:
+ * Fetch Metadata where the browser sends it, the Origin header otherwise, and the Referer where
+ * neither came (an older browser, or a page that strips Origin).
+ */
+export function crossSiteReason(request: FastifyRequest): string | undefined {
+  if (!changesState(request)) return undefined
   const site = request.headers['sec-fetch-site']
   if (site === 'cross-site' || site === 'same-site') return 'a request from another site may not change the terminal'
   const origin = request.headers.origin
   if (origin !== undefined && !sameHost(origin, request.headers.host)) {
+    return 'a request from another origin may not change the terminal'
+  }
+  const referer = request.headers.referer
+  if (site === undefined && origin === undefined && referer !== undefined && !sameHost(referer, request.headers.host)) {
     return 'a request from another origin may not change the terminal'
   }
   return undefined

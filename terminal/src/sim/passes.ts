@@ -1,7 +1,9 @@
+import type { PassParam } from '@ftc/contract'
 import type { Db } from '../store/db'
-import { countPassChanges, metaOrInit, readMeta } from '../store/db'
-import { flushBatch, insertPass, newBatch, storePicture, type NewPass } from '../store/passes'
+import { countPassChanges, metaOrInit, readMeta, storageErrorOf, storageLost } from '../store/db'
+import { flushBatch, insertPass, newBatch, removePassesBefore, storePicture, type NewPass } from '../store/passes'
 import { encodeJpeg } from './jpeg'
+import { realSchedule, type Schedule } from './push'
 
 const DAY = 86400
 
@@ -45,10 +47,22 @@ export function generatedPictures(): Buffer[] {
   return palettes.map(([skin, background, shirt]) => capture(skin, background, shirt))
 }
 
-/** The rows of the generated pictures, stored once per data directory and shared by every made-up pass. */
+const picturesKey = 'pass_pictures'
+
+/**
+ * The rows of the generated pictures, stored once per data directory and shared by every made-up
+ * pass; stored again when a person-data reset has removed them.
+ */
 export function sharedPictures(db: Db): number[] {
-  const ids = metaOrInit(db, 'pass_pictures', () => generatedPictures().map((jpeg) => storePicture(db, jpeg)).join(','))
-  return ids.split(',').map(Number).filter((id) => Number.isInteger(id) && id > 0)
+  return db.transaction(() => {
+    const ids = (readMeta(db, picturesKey) ?? '').split(',').map(Number).filter((id) => Number.isInteger(id) && id > 0)
+    const present = db.prepare('SELECT 1 FROM pass_pictures WHERE id = ?').pluck()
+    if (ids.length > 0 && ids.every((id) => present.get(id) !== undefined)) return ids
+    const stored = generatedPictures().map((jpeg) => storePicture(db, jpeg))
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .run(picturesKey, stored.join(','))
+    return stored
+  })()
 }
 
 const surnames = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭']
@@ -128,8 +142,16 @@ export function seedPasses(db: Db, count: number, now: number): boolean {
   return true
 }
 
+/** How many records the data directory was seeded with; its store holds at least that many. */
+export function seededPasses(db: Db): number {
+  const count = Number(readMeta(db, seedKey) ?? 0)
+  return Number.isSafeInteger(count) && count > 0 ? count : 0
+}
+
 function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson[], random: () => number): void {
   db.transaction(() => {
+    // Recorded first: the capacity a seed raises holds for the records as they go in.
+    metaOrInit(db, seedKey, () => String(count))
     const pictures = sharedPictures(db)
     // Counted here once rather than by a trigger per record.
     countPassChanges(db, false)
@@ -142,7 +164,6 @@ function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson
     }
     flushBatch(db, batch)
     countPassChanges(db, true)
-    metaOrInit(db, seedKey, () => String(count))
   })()
 }
 
@@ -150,11 +171,59 @@ function seedAll(db: Db, count: number, now: number, people: readonly SeedPerson
 export function simulatePasses(db: Db, seconds: number, now: () => number, added?: () => void): () => void {
   const random = randomSource(Date.now())
   const people = seedPeople(50, randomSource(20260101))
-  const pictures = sharedPictures(db)
   const timer = setInterval(() => {
-    insertPass(db, makePass(Math.floor(now() / 1000), people, pictures, random))
+    // A pass the storage cannot keep (full, gone) is not recorded, as on a device; it must not end the process.
+    if (storageLost(db) !== undefined) return
+    try {
+      // Looked up each time: a person-data reset removes the pictures while the simulation runs.
+      insertPass(db, makePass(Math.floor(now() / 1000), people, sharedPictures(db), random))
+    } catch (error) {
+      if (storageErrorOf(error) === undefined) throw error
+      return
+    }
     added?.()
   }, seconds * 1000)
   timer.unref()
   return () => clearInterval(timer)
+}
+
+/**
+ * Days a storage time keeps records. A month and the two years the console's label promises are
+ * taken at their longest, so no record is removed before it is due; "none" keeps nothing past the
+ * next clean-up.
+ */
+export function keptDays(param: Pick<PassParam, 'pass_life' | 'pass_life_days'>): number {
+  switch (param.pass_life) {
+    case 'none': return 0
+    case 'week': return 7
+    case 'month': return 31
+    case 'year': return 731
+    case 'custom': return param.pass_life_days
+  }
+}
+
+export interface RetentionOptions {
+  /** Milliseconds since the epoch, the clock passes are stamped by. */
+  now: () => number
+  /** The pass parameters as stored; read at each clean-up, so a changed storage time counts from the next. */
+  read: () => Pick<PassParam, 'pass_life' | 'pass_life_days'>
+  schedule?: Schedule
+}
+
+/** Removes the records older than the storage time keeps, now and then once a day until stopped. */
+export function keepPasses(db: Db, options: RetentionOptions): () => void {
+  const schedule = options.schedule ?? realSchedule
+  let cancel: (() => void) | undefined
+  const run = (): void => {
+    cancel = schedule(run, DAY * 1000)
+    // Storage that cannot be written (full, gone) keeps its records until the next clean-up; it must not end the process.
+    if (storageLost(db) !== undefined) return
+    try {
+      removePassesBefore(db, Math.floor(options.now() / 1000) - keptDays(options.read()) * DAY)
+    } catch (error) {
+      if (storageErrorOf(error) === undefined) throw error
+    }
+  }
+  run()
+  return () => cancel?.()
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 
@@ -160,6 +160,36 @@ export const migrations: readonly string[] = [
     data BLOB NOT NULL
   );
   `,
+  // Pass-record ids only grow: a reused id would hide a new record behind the push delivery mark and
+  // let a Delete on a stale row remove a newer pass. The table is rebuilt with AUTOINCREMENT, rows and
+  // ids kept; the sequence starts at the highest id known to have been handed out, which the delivery
+  // mark may tell when the newest records were deleted.
+  `
+  CREATE TABLE pass_records_grown (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    person_id TEXT,
+    time INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    passed INTEGER NOT NULL DEFAULT 1,
+    who INTEGER REFERENCES pass_people (id),
+    picture INTEGER REFERENCES pass_pictures (id)
+  );
+  INSERT INTO pass_records_grown (id, person_id, time, body, passed, who, picture)
+    SELECT id, person_id, time, body, passed, who, picture FROM pass_records ORDER BY id;
+  DROP TABLE pass_records;
+  ALTER TABLE pass_records_grown RENAME TO pass_records;
+  CREATE INDEX pass_records_time ON pass_records (time);
+  CREATE INDEX pass_records_result_time ON pass_records (passed, time);
+  CREATE INDEX pass_records_who_time ON pass_records (who, passed, time);
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'pass_records', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'pass_records');
+  UPDATE sqlite_sequence SET seq = max(
+    seq,
+    coalesce((SELECT max(id) FROM pass_records), 0),
+    coalesce((SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'push_delivered' AND value GLOB '[1-9]*'
+      AND length(value) <= 15), 0)
+  ) WHERE name = 'pass_records';
+  `,
 ]
 
 // The per-day counts follow every change of pass_records, whoever makes it. Temporary triggers, made
@@ -193,23 +223,145 @@ export function countPassChanges(db: Db, on: boolean): void {
   else db.exec('DROP TRIGGER IF EXISTS temp.pass_records_counted; DROP TRIGGER IF EXISTS temp.pass_records_uncounted; DROP TRIGGER IF EXISTS temp.pass_records_recounted;')
 }
 
-/** Opens (creating when needed) the database of a data directory and brings its schema up to date. */
+/**
+ * Why the data directory cannot keep a change: it is full, or gone, read-only or failing. Raised at
+ * start-up as a plain message and answered to a write as a device error, so that nothing is
+ * acknowledged that the terminal did not keep.
+ */
+export class StorageError extends Error {
+  constructor(readonly full: boolean, message: string) {
+    super(message)
+  }
+}
+
+const databaseName = 'terminal.db'
+
+/** The database file each open connection was opened on, to tell when it has been deleted or replaced. */
+const openedFiles = new WeakMap<Db, { path: string; dev: bigint; ino: bigint; lost: boolean }>()
+
+/**
+ * Opens (creating when needed) the database of a data directory and brings its schema up to date.
+ * Only a directory without terminal.db is a new terminal: an empty or foreign file there is refused,
+ * never silently made into a new device with a new admin password.
+ */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'terminal.db'))
+  prepareDirectory(dataDir)
+  const path = join(dataDir, databaseName)
+  const found = statSync(path, { throwIfNoEntry: false })
+  if (found !== undefined) checkExistingFile(path, found.isFile(), found.size)
+  let db: Db
   try {
+    db = new Database(path)
+  } catch (error) {
+    throw new StorageError(false, `${path} cannot be opened: ${reason(error)}`)
+  }
+  try {
+    if (found !== undefined) checkSchema(db, path)
     // WAL keeps every committed change on disk when the process is killed; FULL syncs each commit.
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)
+    // SQLite opens a file it may not write read-only without a word: one write now says so at start-up.
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`)
     countPassChanges(db, true)
   } catch (error) {
     db.close()
+    if (error instanceof StorageError) throw error
+    if (isStorageFault(error)) throw new StorageError(false, `${path} cannot be written: ${reason(error)}`)
     throw error
   }
+  const opened = statSync(path, { bigint: true })
+  openedFiles.set(db, { path, dev: opened.dev, ino: opened.ino, lost: false })
   return db
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** A directory that exists (made when missing) and that this process may write. */
+function prepareDirectory(dataDir: string): void {
+  const cannotMake = (error: unknown): StorageError => {
+    const code = isRecord(error) ? error.code : undefined
+    const why = code === 'ENOTDIR' || code === 'EEXIST' ? 'a part of its path is a file' : reason(error)
+    return new StorageError(false, `the data directory ${dataDir} cannot be made: ${why}`)
+  }
+  let existing: ReturnType<typeof statSync>
+  try {
+    existing = statSync(dataDir, { throwIfNoEntry: false })
+  } catch (error) {
+    throw cannotMake(error)
+  }
+  if (existing !== undefined && !existing.isDirectory()) {
+    throw new StorageError(false, `the data directory ${dataDir} is a file, not a directory: give the path of a directory`)
+  }
+  try {
+    mkdirSync(dataDir, { recursive: true })
+  } catch (error) {
+    throw cannotMake(error)
+  }
+  try {
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK)
+  } catch {
+    throw new StorageError(false, `the data directory ${dataDir} is read-only: the terminal could keep no change there`)
+  }
+}
+
+function checkExistingFile(path: string, isFile: boolean, size: number): void {
+  if (!isFile) throw new StorageError(false, `${path} is not a file`)
+  if (size === 0) {
+    throw new StorageError(false, `${path} is empty and holds no terminal's data; move it away to start this data directory afresh`)
+  }
+  try {
+    accessSync(path, constants.R_OK | constants.W_OK)
+  } catch {
+    throw new StorageError(false, `${path} is read-only: the terminal could keep no change`)
+  }
+}
+
+/** A database that was there before must be one this stand-in wrote: with its schema, not a stranger's. */
+function checkSchema(db: Db, path: string): void {
+  let version: number
+  let tables: unknown[]
+  try {
+    version = Number(db.pragma('user_version', { simple: true }))
+    tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('meta', 'accounts')").pluck().all()
+  } catch (error) {
+    throw new StorageError(false, `${path} is not a terminal database (${reason(error)}); move it away to start this data directory afresh`)
+  }
+  if (version < 1 || tables.length < 2) {
+    throw new StorageError(false, `${path} holds no terminal data (no schema of this stand-in); move it away to start this data directory afresh`)
+  }
+}
+
+/** SQLite's answers that mean the storage, not the request, is at fault. */
+export function isStorageFault(error: unknown): error is InstanceType<typeof Database.SqliteError> {
+  return error instanceof Database.SqliteError && /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|CORRUPT|NOTADB)/.test(error.code)
+}
+
+/** The refusal for a failed write, when the storage caused it. */
+export function storageErrorOf(error: unknown): StorageError | undefined {
+  if (error instanceof StorageError) return error
+  if (!isStorageFault(error)) return undefined
+  if (error.code === 'SQLITE_FULL') return new StorageError(true, "the terminal's storage is full")
+  return new StorageError(false, `the terminal's storage cannot be written (${error.code})`)
+}
+
+/**
+ * Whether the database file this connection writes has been deleted or replaced, with its directory
+ * or alone: SQLite would go on writing the unlinked file and every change would be lost at the next
+ * start. Once lost it stays lost.
+ */
+export function storageLost(db: Db): StorageError | undefined {
+  const opened = openedFiles.get(db)
+  if (opened === undefined) return undefined
+  if (!opened.lost) {
+    const now = statSync(opened.path, { bigint: true, throwIfNoEntry: false })
+    opened.lost = now === undefined || now.dev !== opened.dev || now.ino !== opened.ino
+  }
+  return opened.lost ? new StorageError(false, "the terminal's data directory is gone: its database was deleted or replaced") : undefined
 }
 
 function migrate(db: Db): void {

@@ -51,7 +51,6 @@ export function libraryStatements(db: Db) {
       WHERE person_seq IN (SELECT value FROM json_each(?)) ORDER BY person_seq, position`),
     pageAsc: db.prepare('SELECT seq FROM persons ORDER BY seq LIMIT ? OFFSET ?').pluck(),
     pageDesc: db.prepare('SELECT seq FROM persons ORDER BY seq DESC LIMIT ? OFFSET ?').pluck(),
-    searchKeys: db.prepare('SELECT seq, name_key, code_key FROM persons ORDER BY seq'),
   }
 }
 
@@ -99,81 +98,4 @@ export function asListed(row: PersonRow, groupList: string[]): PersonListed {
     group_list: groupList,
     verification_mode: row.verification_mode,
   }
-}
-
-/**
- * Name and number of every person, folded, in memory and in stored order: a substring search over
- * 100 000 persons is then a pass over short strings instead of over the table. Changed only after
- * the transaction that changed the table has committed.
- */
-export class SearchIndex {
-  // Parallel arrays in stored order: a pass over them allocates nothing.
-  private seqs: number[] = []
-  private keys: string[] = []
-  private readonly at = new Map<number, number>()
-
-  constructor(statements: LibraryStatements) {
-    for (const row of statements.searchKeys.iterate() as Iterable<{ seq: number; name_key: string; code_key: string }>) {
-      this.append(row.seq, SearchIndex.key(row.name_key, row.code_key))
-    }
-  }
-
-  // NUL never occurs in a stored name or number, so no match spans the two.
-  private static key(nameKey: string, codeKey: string): string {
-    return `${nameKey}\u0000${codeKey}`
-  }
-
-  private append(seq: number, key: string): void {
-    this.at.set(seq, this.seqs.length)
-    this.seqs.push(seq)
-    this.keys.push(key)
-  }
-
-  /** A new person (appended: seqs only grow) or a changed name or number (kept in place). */
-  put(seq: number, name: string, code: string): void {
-    const key = SearchIndex.key(searchKey(name), searchKey(code))
-    const position = this.at.get(seq)
-    if (position === undefined) this.append(seq, key)
-    else this.keys[position] = key
-  }
-
-  remove(seqs: readonly number[]): void {
-    const gone = new Set(seqs.filter((seq) => this.at.has(seq)))
-    if (gone.size === 0) return
-    const keptSeqs: number[] = []
-    const keptKeys: string[] = []
-    this.at.clear()
-    this.seqs.forEach((seq, position) => {
-      if (gone.has(seq)) return
-      this.at.set(seq, keptSeqs.length)
-      keptSeqs.push(seq)
-      keptKeys.push(this.keys[position] ?? '')
-    })
-    this.seqs = keptSeqs
-    this.keys = keptKeys
-  }
-
-  /** Seqs of the persons whose name or number holds the text, case folded, in stored order. */
-  match(text: string): number[] {
-    const needle = searchKey(text)
-    const found: number[] = []
-    if (needle.includes('\u0000')) return found
-    const { keys, seqs } = this
-    for (let i = 0; i < keys.length; i++) {
-      if ((keys[i] ?? '').includes(needle)) found.push(seqs[i] ?? 0)
-    }
-    return found
-  }
-}
-
-const indexes = new WeakMap<Db, SearchIndex>()
-
-/** The search index of a database, built on first use. */
-export function searchIndexOf(db: Db, statements: LibraryStatements): SearchIndex {
-  let index = indexes.get(db)
-  if (index === undefined) {
-    index = new SearchIndex(statements)
-    indexes.set(db, index)
-  }
-  return index
 }

@@ -1,5 +1,6 @@
 import { Antiepidemic, Door, IdVerificationSettings, Pk, Recognition } from '@ftc/contract'
-import type { SettingsDocument } from './documents'
+import type { Db } from './db'
+import { readSettings, updateSettings, type SettingsDocument } from './documents'
 import { joinFactoryReset } from './factoryReset'
 
 // Settings of a new (or factory-reset) terminal, one document each.
@@ -94,4 +95,51 @@ export const pkDocument: SettingsDocument<typeof Pk> = {
 
 for (const document of [doorDocument, recognitionDocument, antiepidemicDocument, idVerificationDocument, pkDocument]) {
   joinFactoryReset(document.name)
+}
+
+// Rules that tie recognition, the anti-epidemic mode and identity verification together. The console
+// only asks; the terminal applies them, inside the transaction of the write that triggers them, so a
+// refused write changes nothing and no read sees one resource changed without the other.
+
+/** A change to the recognition resource, with what it brings about in the other two. */
+export function updateRecognition(db: Db, change: object): Recognition {
+  return db.transaction(() => {
+    const before = readSettings(db, recognitionDocument)
+    const next = updateSettings(db, recognitionDocument, change)
+    const epidemic = readSettings(db, antiepidemicDocument)
+    // Mask-wearing detection cannot work without mask recognition.
+    if (before.mask_mode && !next.mask_mode && epidemic.enable && epidemic.wear_mask_detection.enable) {
+      updateSettings(db, antiepidemicDocument, { wear_mask_detection: { enable: false } })
+    }
+    // Several persons at a time leave no one to measure or to check against an ID card.
+    if (next.recognition_mode === 'double') {
+      if (epidemic.enable) updateSettings(db, antiepidemicDocument, { enable: false })
+      if (readSettings(db, idVerificationDocument).enable) updateSettings(db, idVerificationDocument, { enable: false })
+    }
+    return next
+  })()
+}
+
+/**
+ * A change to the anti-epidemic resource. In usage mode "double" the mode stays off: the pass
+ * settings send the resource back as read, beside the write that chose "double", and whichever
+ * lands last must not switch it on again.
+ */
+export function updateAntiepidemic(db: Db, change: object): Antiepidemic {
+  return db.transaction(() => {
+    const next = updateSettings(db, antiepidemicDocument, change)
+    if (!next.enable || readSettings(db, recognitionDocument).recognition_mode !== 'double') return next
+    return updateSettings(db, antiepidemicDocument, { enable: false })
+  })()
+}
+
+/** A change to identity verification: switched on, it brings the usage mode back to "single". */
+export function updateIdVerification(db: Db, change: object): IdVerificationSettings {
+  return db.transaction(() => {
+    const next = updateSettings(db, idVerificationDocument, change)
+    if (next.enable && readSettings(db, recognitionDocument).recognition_mode === 'double') {
+      updateSettings(db, recognitionDocument, { recognition_mode: 'single' })
+    }
+    return next
+  })()
 }

@@ -42,6 +42,11 @@ function statements(db: Db) {
     addPicture: db.prepare<[Buffer]>('INSERT INTO pass_pictures (jpeg) VALUES (?)'),
     picture: db.prepare<[number], { jpeg: Buffer }>('SELECT jpeg FROM pass_pictures WHERE id = ?'),
     remove: db.prepare<[number]>('DELETE FROM pass_records WHERE id = ?'),
+    // Oldest by pass time, a tie by the earlier record; the time index holds the id too.
+    removeOldest: db.prepare<[number]>(
+      'DELETE FROM pass_records WHERE id IN (SELECT id FROM pass_records INDEXED BY pass_records_time ORDER BY time, id LIMIT ?)'),
+    removeBefore: db.prepare<[number]>('DELETE FROM pass_records WHERE time < ?'),
+    stored: db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days').pluck(),
     countDay: db.prepare<[number, number, number]>(
       'INSERT INTO pass_days (day, passed, count) VALUES (?, ?, ?) ON CONFLICT (day, passed) DO UPDATE SET count = count + excluded.count'),
     countWhoDay: db.prepare<[number, number, number, number]>(
@@ -90,10 +95,42 @@ export function flushBatch(db: Db, batch: Batch): void {
   batch.counts.clear()
 }
 
-/** Adds one record; with a batch, inside the caller's transaction, which then flushes the batch. */
+/** What a store holds unless told otherwise: what a terminal of this kind keeps. */
+export const defaultPassCapacity = 300_000
+
+const capacities = new WeakMap<Db, number>()
+
+/** The most records the store keeps; a full store drops its oldest to take a new one. */
+export function passCapacity(db: Db): number {
+  return capacities.get(db) ?? defaultPassCapacity
+}
+
+/** Sets the capacity and drops the oldest records beyond it at once. Answers how many went. */
+export function limitPasses(db: Db, capacity: number): number {
+  capacities.set(db, capacity)
+  return db.transaction(() => {
+    const excess = countPasses(db) - capacity
+    return excess > 0 ? use(db).removeOldest.run(excess).changes : 0
+  })()
+}
+
+/** Removes the records passed before `time` (seconds). Answers how many went. */
+export function removePassesBefore(db: Db, time: number): number {
+  return use(db).removeBefore.run(time).changes
+}
+
+/**
+ * Adds one record, making room first in a full store. With a batch it runs inside the caller's
+ * transaction, which then flushes the batch; a batch is a seed that has set the capacity it needs.
+ */
 export function insertPass(db: Db, pass: NewPass, batch?: Batch): number {
-  if (batch === undefined) return db.transaction(() => insertOne(db, pass))()
-  return insertOne(db, pass, batch)
+  if (batch !== undefined) return insertOne(db, pass, batch)
+  return db.transaction(() => {
+    const s = use(db)
+    const excess = asNumber(s.stored.get()) - passCapacity(db) + 1
+    if (excess > 0) s.removeOldest.run(excess)
+    return insertOne(db, pass)
+  })()
 }
 
 function insertOne(db: Db, pass: NewPass, batch?: Batch): number {

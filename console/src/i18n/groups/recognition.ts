@@ -31,6 +31,7 @@ export default {
     snapPhoto: '显示抓拍照片',
     libraryPhoto: '显示底库照片',
     showMaxStayTime: '最长显示时间',
+    showMaxStayTimeRequired: '请输入2~9秒的最长显示时间',
   },
   en: {
     livingTest: 'Vivisection',
@@ -60,5 +61,6 @@ export default {
     snapPhoto: 'Display snap photos',
     libraryPhoto: 'Display bottom library photos',
     showMaxStayTime: 'Display max stay time',
+    showMaxStayTimeRequired: 'Enter a display max stay time of 2 to 9 seconds',
   },
 } as const satisfies ScreenTexts

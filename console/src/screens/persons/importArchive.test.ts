@@ -18,6 +18,15 @@ const png = (): Uint8Array => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0
 // GBK bytes of 张三 and 李四.
 const GBK = { zhang: [0xd5, 0xc5, 0xc8, 0xfd], li: [0xc0, 0xee, 0xcb, 0xc4] }
 
+/** Marks an entry in the central directory as packed with another compression method (12 is bzip2). */
+function setMethod(zip: Uint8Array, name: string, method: number): void {
+  for (let at = 0; at + 46 < zip.length; at++) {
+    if (zip[at] !== 0x50 || zip[at + 1] !== 0x4b || zip[at + 2] !== 0x01 || zip[at + 3] !== 0x02) continue
+    const nameLength = zip[at + 28]! | (zip[at + 29]! << 8)
+    if (String.fromCharCode(...zip.subarray(at + 46, at + 46 + nameLength)) === name) zip[at + 10] = method
+  }
+}
+
 async function read(files: Zippable, overseas = false): Promise<ArchiveResult> {
   return readArchive(source(zipSync(files)), overseas)
 }
@@ -43,13 +52,13 @@ describe('person.csv text', () => {
     const text = 'Extra,Person_pic,Id_card,Card_no,Name,Person_no\r\nx," 1.jpg",1101 0519491231 002X, 12 34 ,"Li  Wei, Jr", 0 0\u30007 \r\n'
     expect(parsePersons(text)).toEqual({
       kind: 'rows',
-      rows: [{ name: 'Li  Wei, Jr', code: '007', card: '1234', idNumber: '11010519491231002X', pic: ' 1.jpg' }],
+      rows: [{ line: 2, name: 'Li  Wei, Jr', code: '007', card: '1234', idNumber: '11010519491231002X', pic: ' 1.jpg' }],
     })
   })
 
-  it('skips empty records: a final line end, blank lines and lines of separators', () => {
-    const result = parsePersons('Name,Person_no,Card_no,Id_card,Person_pic\r\n\r\na,1,,,1.jpg\r\n,,,,\r\n\nb,2,,,2.jpg\r\n')
-    expect(result.kind === 'rows' && result.rows.map((row) => row.code)).toEqual(['1', '2'])
+  it('skips empty records (a final line end, blank lines, lines of separators) but numbers rows as a spreadsheet does', () => {
+    const result = parsePersons('\r\nName,Person_no,Card_no,Id_card,Person_pic\r\n\r\na,1,,,1.jpg\r\n,,,,\r\n"two\r\nlines",2,,,2.jpg\r\n\r\nc,3,,,3.jpg\r\n')
+    expect(result.kind === 'rows' && result.rows.map((row) => [row.code, row.line])).toEqual([['1', 4], ['2', 6], ['3', 8]])
   })
 
   it.each<[string, string, unknown]>([
@@ -60,7 +69,7 @@ describe('person.csv text', () => {
   })
 
   it('leaves the name and the photo empty when their columns are missing', () => {
-    expect(parsePersons('Person_no,Card_no,Id_card\r\n1,,')).toEqual({ kind: 'rows', rows: [{ name: '', code: '1', card: '', idNumber: '', pic: '' }] })
+    expect(parsePersons('Person_no,Card_no,Id_card\r\n1,,')).toEqual({ kind: 'rows', rows: [{ line: 2, name: '', code: '1', card: '', idNumber: '', pic: '' }] })
   })
 
   it('takes 5000 records with a final CRLF and refuses 5001', () => {
@@ -112,7 +121,7 @@ describe('reading an archive', () => {
     expect(result.unused).toBe(3)
   })
 
-  it('withholds rows and says why, keeping the first of a repeated number or card among the rows that pass', async () => {
+  it('flags rows and says why, keeping the first of a repeated number or card among the rows that pass', async () => {
     const csv = header + [
       'Ok,1,100,,a.jpg',
       'Twin,1,101,,b.jpg', // number of row 1
@@ -125,23 +134,36 @@ describe('reading an archive', () => {
       'Late,8,,,e.jpg',
       'Id,9,,1234,f.jpg',
       'Letters,10,12a,,g.jpg',
+      'Packed,11,,,packed.jpg', // compressed with a method the reader does not know
     ].join('\r\n')
     const photo = (name: string) => jpeg(name)
-    const result = await report({
+    const zip = zipSync({
       'person.csv': strToU8(csv),
       images: {
         'a.jpg': photo('a'), 'b.jpg': photo('b'), 'c.jpg': photo('c'), 'd.jpg': photo('d'), 'e.jpg': photo('e'),
         'f.jpg': photo('f'), 'g.jpg': photo('g'),
         'big.jpg': jpeg('big', 536871),
         'gif.jpg': strToU8('GIF89a, named as a JPEG'),
+        'packed.jpg': [photo('packed'), { level: 0 }],
       },
     })
+    setMethod(zip, 'images/packed.jpg', 12)
+    const result = await readArchive(source(zip), false)
+    if (result.kind !== 'read') throw new Error(result.kind)
     expect(result.rows.map((row) => [row.name, row.problem ?? '', row.rule ?? ''])).toEqual([
       ['Ok', '', ''], ['Twin', 'sameNumber', ''], ['Card', 'sameCard', ''], ['a#b', 'name', 'config.timePlan.contain'],
       ['Nopic', 'noPhoto', ''], ['Big', 'largePhoto', ''], ['Gif', 'badPhoto', ''], ['Early', 'noPhoto', ''], ['Late', '', ''],
-      ['Id', 'idNumber', 'common.tip3'], ['Letters', 'card', 'config.person.no_more_than_20'],
+      ['Id', 'idNumber', 'common.tip3'], ['Letters', 'card', 'config.person.no_more_than_20'], ['Packed', 'unreadablePhoto', ''],
     ])
-    expect(result.problems).toEqual({ sameNumber: 1, sameCard: 1, name: 1, noPhoto: 2, largePhoto: 1, badPhoto: 1, idNumber: 1, card: 1 })
+    expect(result.problems).toEqual({ sameNumber: 1, sameCard: 1, name: 1, noPhoto: 2, largePhoto: 1, badPhoto: 1, idNumber: 1, card: 1, unreadablePhoto: 1 })
+    // A flagged row keeps its photo, so that it can be sent as it is; only an unreadable photo has none.
+    const photoOf = (name: string) => {
+      const row = result.rows.find((r) => r.name === name)
+      return row && row.photo >= 0 ? result.photos[row.photo]?.entry.name : undefined
+    }
+    expect(['Twin', 'a#b', 'Big', 'Gif', 'Late', 'Nopic', 'Packed'].map(photoOf)).toEqual([
+      'images/b.jpg', 'images/d.jpg', 'images/big.jpg', 'images/gif.jpg', 'images/e.jpg', undefined, undefined,
+    ])
   })
 
   it('reads the first bytes of a deflated photo that opens with a stored block (as random bytes pack)', async () => {

@@ -4,18 +4,25 @@ import { cardNumberPasses, idNumberPasses, nameProblem, PHOTO_MAX_BYTES } from '
 import { decodeCsv, parsePersons, type CsvPerson } from './personCsv'
 import { dataOffset, entryStart, readDirectory, readEntry, readable, ZipError, type ByteSource, type ZipEntry } from './zipArchive'
 
-/** Why a row is withheld, in the order the checks run. */
-export type Problem = 'name' | 'code' | 'card' | 'idNumber' | 'noPhoto' | 'badPhoto' | 'largePhoto' | 'sameNumber' | 'sameCard'
-export const PROBLEMS: readonly Problem[] = ['name', 'code', 'card', 'idNumber', 'noPhoto', 'badPhoto', 'largePhoto', 'sameNumber', 'sameCard']
+/**
+ * What the check found in a row, in the order the checks run. The check only warns: the user
+ * chooses whether flagged rows are sent, and the terminal judges each row it receives. Only a row
+ * whose photo cannot be read from the archive cannot become a request at all.
+ */
+export type Problem = 'name' | 'code' | 'card' | 'idNumber' | 'noPhoto' | 'unreadablePhoto' | 'badPhoto' | 'largePhoto' | 'sameNumber' | 'sameCard'
+export const PROBLEMS: readonly Problem[] = ['name', 'code', 'card', 'idNumber', 'noPhoto', 'unreadablePhoto', 'badPhoto', 'largePhoto', 'sameNumber', 'sameCard']
 
 export interface ImportRow extends CsvPerson {
-  /** Set when the row is withheld; it then goes to the failure list without a request. */
+  /** Set when the check flags the row. */
   problem?: Problem
   /** The message key of the editor's rule that the name or number fails. */
   rule?: string
-  /** Index of its photo in the archive's photo list; -1 when no entry matched. */
+  /** Index of its photo in the archive's photo list; -1 when no entry matched or it cannot be read. */
   photo: number
 }
+
+/** A row can be sent unless the archive holds a photo for it that cannot be read. */
+export const canSend = (row: ImportRow): boolean => row.problem !== 'unreadablePhoto'
 
 /** A photo entry that a row will send: where its data lies in the archive. */
 export interface PhotoRef {
@@ -27,7 +34,7 @@ export interface ArchiveReport {
   kind: 'read'
   rows: ImportRow[]
   photos: PhotoRef[]
-  /** Rows withheld, by problem. */
+  /** Rows flagged, by problem. */
   problems: Partial<Record<Problem, number>>
   /** Rows whose photo name an entry matches. */
   matched: number
@@ -85,6 +92,8 @@ function ruleProblem(row: CsvPerson, overseas: boolean): Pick<ImportRow, 'proble
  * Reads the directory and person.csv, matches the photos, and checks every row: the editor's rules,
  * a photo that is there, a JPEG or PNG by its bytes within the editor's size limit, and numbers and
  * cards not repeated in the file (the first occurrence among the rows that pass is the one kept).
+ * Every photo that can be read keeps its place in the photo list, flagged or not, so that a flagged
+ * row can still be sent as it is.
  */
 export async function readArchive(source: ByteSource, overseas: boolean): Promise<ArchiveResult> {
   let entries: ZipEntry[]
@@ -119,23 +128,24 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
     .filter((pair): pair is readonly [string, ZipEntry] => pair[1] !== undefined)
     .sort((a, b) => a[1].headerOffset - b[1].headerOffset)
   for (const [key, entry] of firsts) {
-    if (entry.size > PHOTO_MAX_BYTES) {
-      photoOf.set(key, { index: -1, problem: 'largePhoto' })
+    let problem: Problem | undefined
+    let dataStart: number
+    try {
+      if (!readable(entry)) throw new ZipError('compression method not supported')
+      dataStart = dataOffset(entry, await read(entry.headerOffset, 30))
+      if (entry.size > PHOTO_MAX_BYTES) {
+        problem = 'largePhoto'
+      } else {
+        // A deflate stream may open with a stored block of up to 64 KiB that gives nothing out until whole.
+        const head = await read(dataStart, Math.min(entry.compressedSize, entry.method === 0 ? 8 : 66 * 1024))
+        if (!isPicture(entryStart(entry, head, 8))) problem = 'badPhoto'
+      }
+    } catch {
+      photoOf.set(key, { index: -1, problem: 'unreadablePhoto' })
       continue
     }
-    try {
-      const dataStart = dataOffset(entry, await read(entry.headerOffset, 30))
-      // A deflate stream may open with a stored block of up to 64 KiB that gives nothing out until whole.
-      const head = await read(dataStart, Math.min(entry.compressedSize, entry.method === 0 ? 8 : 66 * 1024))
-      if (!readable(entry) || !isPicture(entryStart(entry, head, 8))) {
-        photoOf.set(key, { index: -1, problem: 'badPhoto' })
-        continue
-      }
-      photoOf.set(key, { index: photos.length })
-      photos.push({ entry, dataStart })
-    } catch {
-      photoOf.set(key, { index: -1, problem: 'badPhoto' })
-    }
+    photoOf.set(key, problem === undefined ? { index: photos.length } : { index: photos.length, problem })
+    photos.push({ entry, dataStart })
   }
 
   const codes = new Set<string>()
@@ -155,7 +165,6 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
       (person.card !== '' && cards.has(person.card) ? { problem: 'sameCard' as const } : undefined)
     if (found?.problem) {
       Object.assign(row, found)
-      row.photo = -1
       problems[found.problem] = (problems[found.problem] ?? 0) + 1
       return row
     }

@@ -4,7 +4,10 @@ import type { ImportRow } from './importArchive'
 import { failureListBlob, importBody, runImport, type ImportProgress, type RunOptions } from './importRun'
 
 const row = (code: string, extra: Partial<ImportRow> = {}): ImportRow =>
-  ({ name: `N${code}`, code, card: '', idNumber: '', pic: `${code}.jpg`, photo: Number(code), ...extra })
+  ({ line: Number(code) + 1, name: `N${code}`, code, card: '', idNumber: '', pic: `${code}.jpg`, photo: Number(code), ...extra })
+
+/** The terminal's answer for a person it stored without a library photo. */
+const NO_FACE = 'code 17'
 
 function harness(rows: ImportRow[], refuse: (row: ImportRow) => unknown = () => undefined, overrides: Partial<RunOptions> = {}) {
   const log: string[] = []
@@ -14,6 +17,7 @@ function harness(rows: ImportRow[], refuse: (row: ImportRow) => unknown = () => 
   const progress: ImportProgress[] = []
   const options: RunOptions = {
     rows,
+    chosen: () => true,
     withheldReason: (r) => `withheld ${r.problem ?? ''}`,
     photoFailure: 'photo unreadable',
     photo: async (index) => {
@@ -32,6 +36,7 @@ function harness(rows: ImportRow[], refuse: (row: ImportRow) => unknown = () => 
       if (refusal !== undefined) throw refusal
     },
     failureReason: (error) => `refused: ${String(error)}`,
+    storedWithoutFace: (error) => error === NO_FACE,
     progress: (state) => progress.push(state),
     stopRequested: () => false,
     now: () => clock,
@@ -41,20 +46,41 @@ function harness(rows: ImportRow[], refuse: (row: ImportRow) => unknown = () => 
 }
 
 describe('sending an import', () => {
-  it('sends the rows that passed, in file order, one at a time, and lists every failure with its reason', async () => {
-    const rows = [row('1'), row('2', { problem: 'sameNumber', photo: -1 }), row('3'), row('4'), row('5', { photo: 99 })]
-    const run = harness(rows, (r) => (r.code === '3' ? 'code 34' : undefined))
+  // Rows the check flagged, each as the check leaves it: a row without a photo has none to send.
+  const flaggedRows = () => [
+    row('1'),
+    row('2', { problem: 'sameNumber' }),
+    row('3', { problem: 'noPhoto', photo: -1 }),
+    row('4', { problem: 'badPhoto' }),
+    row('5', { problem: 'unreadablePhoto', photo: -1 }),
+    row('6'),
+    row('7', { photo: 99 }),
+  ]
+
+  it('import all: every row that can become a request is sent, flagged or not, in file order, one at a time', async () => {
+    const run = harness(flaggedRows(), (r) => (r.code === '2' ? 'code 34' : r.code === '3' ? NO_FACE : undefined))
     const summary = await runImport(run.options)
-    expect(run.log.filter((line) => line.startsWith('send'))).toEqual(['send 1 data1', 'send 3 data3', 'send 4 data4'])
+    // The row without a photo goes with a face entry without data; the unreadable photo is never sent.
+    expect(run.log.filter((line) => line.startsWith('send'))).toEqual(['send 1 data1', 'send 2 data2', 'send 3 -', 'send 4 data4', 'send 6 data6'])
     expect(run.most()).toBe(1)
     expect(summary).toEqual({
-      total: 5, count: 5, successNum: 2, failNum: 3, stopped: false,
+      total: 7, count: 7, successNum: 4, noFaceNum: 1, failNum: 3, stopped: false,
       failInfoTable: [
-        { person_code: '2', person_name: 'N2', fail_reason: 'withheld sameNumber' },
-        { person_code: '3', person_name: 'N3', fail_reason: 'refused: code 34' },
-        { person_code: '5', person_name: 'N5', fail_reason: 'photo unreadable' },
+        { person_code: '2', person_name: 'N2', fail_reason: 'refused: code 34' },
+        { person_code: '5', person_name: 'N5', fail_reason: 'withheld unreadablePhoto' },
+        { person_code: '7', person_name: 'N7', fail_reason: 'photo unreadable' },
       ],
     })
+  })
+
+  it('only the rows without problems: the flagged rows are not sent and are listed where they stand', async () => {
+    const run = harness(flaggedRows(), () => undefined, { chosen: (r) => r.problem === undefined })
+    const summary = await runImport(run.options)
+    expect(run.log.filter((line) => line.startsWith('send'))).toEqual(['send 1 data1', 'send 6 data6'])
+    expect(summary).toMatchObject({ total: 7, count: 7, successNum: 2, noFaceNum: 0, failNum: 5 })
+    expect(summary.failInfoTable.map((f) => [f.person_code, f.fail_reason])).toEqual([
+      ['2', 'withheld sameNumber'], ['3', 'withheld noPhoto'], ['4', 'withheld badPhoto'], ['5', 'withheld unreadablePhoto'], ['7', 'photo unreadable'],
+    ])
   })
 
   it('encodes a photo only one row ahead of the request in flight', async () => {
@@ -73,7 +99,7 @@ describe('sending an import', () => {
     }
     const summary = await runImport(run.options)
     expect(run.log.filter((line) => line.startsWith('send'))).toEqual(['send 1 data1', 'send 2 data2'])
-    expect(summary).toMatchObject({ total: 4, count: 2, successNum: 2, failNum: 0, stopped: true })
+    expect(summary).toMatchObject({ total: 4, count: 2, successNum: 2, noFaceNum: 0, failNum: 0, stopped: true })
   })
 
   it('tells the time left from the mean time per answer', async () => {

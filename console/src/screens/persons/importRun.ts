@@ -2,7 +2,7 @@
 // person is sent; the counters, the failure rows and the failure list file.
 import type { PersonBody } from '@ftc/contract'
 import { csvLinesBlob } from '@/util/csv'
-import type { ImportRow } from './importArchive'
+import { canSend, type ImportRow } from './importArchive'
 
 export interface FailureRow {
   person_code: string
@@ -14,9 +14,12 @@ export interface FailureRow {
 export interface ImportSummary {
   /** Rows in the archive. */
   total: number
-  /** Rows processed: answered, or withheld by the pre-check. */
+  /** Rows processed: answered, or not sent. */
   count: number
+  /** Persons the terminal stored, those without a face among them. */
   successNum: number
+  /** Persons stored without a face: the terminal took no library photo from the request. */
+  noFaceNum: number
   failNum: number
   failInfoTable: FailureRow[]
   /** Stopped before the last row. */
@@ -46,7 +49,9 @@ export function importBody(row: ImportRow, groups: readonly string[], photo: str
 
 export interface RunOptions {
   rows: readonly ImportRow[]
-  /** Why a withheld row is not sent. */
+  /** Whether the user chose to send this row; a row that cannot be sent is never sent. */
+  chosen: (row: ImportRow) => boolean
+  /** Why a row that is not sent failed: what the check found. */
   withheldReason: (row: ImportRow) => string
   /** Why a photo that could not be read is not sent. */
   photoFailure: string
@@ -55,6 +60,8 @@ export interface RunOptions {
   /** One add request; throws when the terminal refuses or does not answer. */
   send: (row: ImportRow, photo: string | undefined) => Promise<void>
   failureReason: (error: unknown) => string
+  /** The refusal says the person was stored, without a face. */
+  storedWithoutFace: (error: unknown) => boolean
   progress: (state: ImportProgress) => void
   /** Asked before each request: stop after the one in flight. */
   stopRequested: () => boolean
@@ -64,14 +71,14 @@ export interface RunOptions {
 type Photo = { data: string | undefined } | { failed: true }
 
 /**
- * Sends the rows that passed the pre-check in file order, never two at a time; withheld rows become
- * failure rows where they stand. While one request is out, the next row's photo is encoded, so the
- * page has little to do between an answer and the next request.
+ * Sends the chosen rows in file order, never two at a time; rows not sent become failure rows where
+ * they stand. While one request is out, the next row's photo is encoded, so the page has little to
+ * do between an answer and the next request.
  */
 export async function runImport(options: RunOptions): Promise<ImportSummary> {
   const now = options.now ?? (() => performance.now())
   const rows = options.rows
-  const summary: ImportSummary = { total: rows.length, count: 0, successNum: 0, failNum: 0, failInfoTable: [], stopped: false }
+  const summary: ImportSummary = { total: rows.length, count: 0, successNum: 0, noFaceNum: 0, failNum: 0, failInfoTable: [], stopped: false }
   const fail = (row: ImportRow, reason: string): void => {
     summary.failNum++
     summary.failInfoTable.push({ person_code: row.code, person_name: row.name, fail_reason: reason })
@@ -81,7 +88,8 @@ export async function runImport(options: RunOptions): Promise<ImportSummary> {
     if (row.photo < 0) return Promise.resolve({ data: undefined })
     return options.photo(row.photo).then((data) => ({ data }), () => ({ failed: true as const }))
   }
-  const sendable = rows.filter((row) => row.problem === undefined)
+  const sends = (row: ImportRow): boolean => canSend(row) && options.chosen(row)
+  const sendable = rows.filter(sends)
   let left = sendable.length
   let answered = 0
   let spent = 0
@@ -94,7 +102,7 @@ export async function runImport(options: RunOptions): Promise<ImportSummary> {
   })
 
   for (const row of rows) {
-    if (row.problem !== undefined) {
+    if (!sends(row)) {
       fail(row, options.withheldReason(row))
       summary.count++
       continue
@@ -119,7 +127,12 @@ export async function runImport(options: RunOptions): Promise<ImportSummary> {
       await request
       summary.successNum++
     } catch (error) {
-      fail(row, options.failureReason(error))
+      if (options.storedWithoutFace(error)) {
+        summary.successNum++
+        summary.noFaceNum++
+      } else {
+        fail(row, options.failureReason(error))
+      }
     }
     spent += now() - started
     answered++

@@ -2,10 +2,12 @@
 import { strToU8, zipSync } from 'fflate'
 import { BOM } from '@/util/csv'
 
+// The sample ID numbers have the form a terminal takes (17 digits and a check digit): the masked form
+// that the directory lists is taken only when editing, so a template carrying it would not import.
 export const TEMPLATE_CSV = [
   'Name,Person_no,Card_no,Id_card,Person_pic,',
-  '张三,1,123456,42**************18,1.jpg',
-  '李四,2,222333,42**************17,2.jpg',
+  '张三,1,123456,420100199001010011,1.jpg',
+  '李四,2,222333,420100199001010038,2.jpg',
 ].join('\r\n')
 
 const bytesOf = (base64: string): Uint8Array => Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0))

@@ -6,6 +6,8 @@ export const IMPORT_LIMIT = 5000
 
 /** One record of person.csv, with the treatment of each column applied (the ID number still in clear). */
 export interface CsvPerson {
+  /** The record's row as a spreadsheet numbers it: the header is row 1. */
+  line: number
   name: string
   code: string
   card: string
@@ -45,13 +47,18 @@ export function decodeCsv(bytes: Uint8Array): string {
 const REQUIRED = ['Person_no', 'Card_no', 'Id_card'] as const
 const noBlanks = (text: string): string => text.replace(/\s/g, '')
 
+const isEmptyRecord = (record: string[]): boolean => record.every((field) => field.trim() === '')
+
 /**
  * The persons of the text, in file order. Empty records (a final line end, blank lines, lines of
- * separators only, as spreadsheets save) are no persons.
+ * separators only, as spreadsheets save) are no persons, but they keep their row numbers, so that a
+ * row named by the check is the row the user sees in a spreadsheet.
  */
 export function parsePersons(text: string): CsvResult {
-  const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy', delimiter: ',' })
-  const [header = [], ...records] = parsed.data
+  const parsed = Papa.parse<string[]>(text, { skipEmptyLines: false, delimiter: ',' })
+  const numbered = parsed.data.map((record, index) => ({ record, line: index + 1 })).filter(({ record }) => !isEmptyRecord(record))
+  const [first, ...records] = numbered
+  const header = first?.record ?? []
   const column = (name: string): number => header.indexOf(name)
   const missing = REQUIRED.filter((name) => column(name) < 0)
   if (missing.length > 0) return { kind: 'columns', missing }
@@ -60,7 +67,8 @@ export function parsePersons(text: string): CsvResult {
   const cell = (record: string[], index: number): string => (index < 0 ? '' : record[index] ?? '')
   return {
     kind: 'rows',
-    rows: records.map((record) => ({
+    rows: records.map(({ record, line }) => ({
+      line,
       name: cell(record, at.name),
       code: noBlanks(cell(record, at.code)),
       card: noBlanks(cell(record, at.card)),

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import { FIRMWARE_MAX_BYTES } from '@ftc/contract/firmware'
 import type { FirmwareStatus } from '@ftc/contract'
 import { t } from '@/i18n'
 import { confirmAction } from '@/composables/confirm'
 import { useUpload } from '@/composables/useUpload'
-import { reportResult } from '@/net/report'
+import { RequestFailure } from '@/net/client'
+import { failureText, reportResult } from '@/net/report'
 import { call } from '@/protocol/api'
 import { waitForRestart } from './restartWait'
 
@@ -17,7 +17,8 @@ export type BarState = 'warning' | 'success' | 'exception'
 export type Phase = 'idle' | 'uploading' | 'installing' | 'finished' | 'failed'
 
 // The upgrade outlives its tab: leaving the tab neither stops the polling nor the restart after it.
-export const firmware = useUpload({ endpoint: 'uploadFirmware', maxBytes: FIRMWARE_MAX_BYTES })
+// No size or type check: the terminal judges its own packages and says why it refuses one.
+export const firmware = useUpload({ endpoint: 'uploadFirmware' })
 
 export const upgrade = reactive({
   phase: 'idle' as Phase,
@@ -26,6 +27,8 @@ export const upgrade = reactive({
   state: 'warning' as BarState,
   /** A message key; "" before the first upgrade. */
   text: '',
+  /** Why the terminal refused the upload, in its own words; "" otherwise. */
+  reason: '',
 })
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -38,14 +41,30 @@ export function wholePercent(value: unknown): number {
 
 export const upgradeBusy = (): boolean => upgrade.phase === 'uploading' || upgrade.phase === 'installing'
 
-function fail(text: string): void {
-  Object.assign(upgrade, { phase: 'failed', state: 'exception', text })
+function fail(text: string, reason = ''): void {
+  Object.assign(upgrade, { phase: 'failed', state: 'exception', text, reason })
 }
 
-const failureText = (status: FirmwareStatus): string =>
+const statusFailureText = (status: FirmwareStatus): string =>
   status.error_message === 'tipsUpgradeCheckfile' ? 'config.systemInfo.checkError' : 'config.systemInfo.upgradeFailed'
 
-async function poll(uploadFailed: boolean): Promise<void> {
+/**
+ * The terminal answered the upload with a refusal: the flow ends as failed. Its status may still
+ * show an earlier package waiting for its restart, so only a failure reason is taken from it.
+ */
+async function endRefused(refusal: RequestFailure): Promise<void> {
+  let text = 'config.systemInfo.upgradeFailed'
+  try {
+    const status = await call('getFirmwareStatus')
+    if (status.upgrading === 'error') text = statusFailureText(status)
+  } catch {
+    // The refusal and its reason are what matters.
+  }
+  fail(text, failureText(refusal))
+}
+
+/** `accepted`: the terminal answered this upload with success; only then may "finished" be its own. */
+async function poll(accepted: boolean): Promise<void> {
   let status: FirmwareStatus
   try {
     status = await call('getFirmwareStatus')
@@ -54,9 +73,14 @@ async function poll(uploadFailed: boolean): Promise<void> {
     reportResult(error)
     return
   }
-  // After a refused upload a ready terminal has nothing in progress: polling on would never end.
-  if (status.upgrading === 'ready' && uploadFailed) {
-    fail(failureText(status))
+  // After an unanswered upload a ready terminal has nothing in progress: polling on would never end.
+  if (status.upgrading === 'ready' && !accepted) {
+    fail(statusFailureText(status))
+    return
+  }
+  // The upload's answer never came, so this finish may be an earlier package's: it is not claimed.
+  if (status.upgrading === 'finished' && !accepted) {
+    fail('config.systemInfo.networkErr')
     return
   }
   switch (status.upgrading) {
@@ -65,7 +89,7 @@ async function poll(uploadFailed: boolean): Promise<void> {
     case 'process':
       upgrade.text = 'config.systemInfo.equipUpgrade'
       upgrade.percent = wholePercent(status.percent)
-      setTimeout(() => void poll(uploadFailed), POLL_MS)
+      setTimeout(() => void poll(accepted), POLL_MS)
       return
     case 'finished':
       Object.assign(upgrade, { phase: 'finished', state: 'success', percent: 100, text: 'config.systemInfo.upgradeSuccess' })
@@ -77,7 +101,7 @@ async function poll(uploadFailed: boolean): Promise<void> {
       void waitForRestart('config.systemInfo.waitRestart')
       return
     default:
-      fail(failureText(status))
+      fail(statusFailureText(status))
   }
 }
 
@@ -95,7 +119,9 @@ export async function startUpgrade(): Promise<void> {
     reportResult(error)
     return
   }
-  Object.assign(upgrade, { phase: 'uploading', visible: true, percent: 0, state: 'warning', text: 'config.systemInfo.uploading' })
+  Object.assign(upgrade, {
+    phase: 'uploading', visible: true, percent: 0, state: 'warning', text: 'config.systemInfo.uploading', reason: '',
+  })
   const result = await firmware.send()
   if (result.kind === 'cancelled') {
     Object.assign(upgrade, { phase: 'idle', visible: false, text: 'config.systemInfo.uploadCancelled' })
@@ -105,9 +131,11 @@ export async function startUpgrade(): Promise<void> {
   if (result.kind === 'sent') {
     upgrade.text = 'config.systemInfo.uploadSuccess'
     await pause(AFTER_UPLOAD_MS)
-    await poll(false)
-  } else {
-    // The status poll tells what went wrong.
     await poll(true)
+  } else if (result.failure instanceof RequestFailure && result.failure.response) {
+    await endRefused(result.failure)
+  } else {
+    // No answer: the terminal may have taken the package all the same, and its status tells.
+    await poll(false)
   }
 }
