@@ -3,7 +3,7 @@
 /** Largest length of a person's name and number and of a group's name, in characters and in weight. */
 export const NAME_MAX = 90
 
-/** Characters as a user counts them and as JSON Schema's maxLength does: code points. */
+/** Characters as JSON Schema's maxLength counts them, and so the stand-in's schemas: code points. */
 export function characterCount(text: string): number {
   return [...text].length
 }

@@ -43,7 +43,7 @@ export function reportResult(result?: unknown, callback?: ResultCallback): void 
     return
   }
   if (outcome instanceof UnusableAnswer) {
-    notify('error', t('config.format.unusableAnswer'), false)
+    notify('error', t('config.answer.unusable'), false)
     return
   }
   const answer = answerOf(outcome)
@@ -81,7 +81,7 @@ export function reportResult(result?: unknown, callback?: ResultCallback): void 
  * of the error code, else the translated title and the detail, else the time-out or network text.
  */
 export function failureText(error: unknown): string {
-  if (error instanceof UnusableAnswer) return t('config.format.unusableAnswer')
+  if (error instanceof UnusableAnswer) return t('config.answer.unusable')
   const answer = error instanceof RequestFailure ? error.response : undefined
   if (!answer) {
     const message = error instanceof Error ? error.message : ''

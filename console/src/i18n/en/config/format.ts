@@ -19,7 +19,6 @@ export default {
   timeOut: 'Network request is timed out!',
   not_exist: 'The requested interface does not exist',
   networkErr: 'Setting failed: Network timeout or exception, please check!',
-  unusableAnswer: "The terminal's answer lacks settings this page needs; it cannot be saved until a read succeeds",
   reLogin: 'Verification is failed or timed out, please log in again!',
   chinese: 'Simplified Chinese',
   error_code_1: 'Image format is error',

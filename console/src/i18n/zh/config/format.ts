@@ -19,7 +19,6 @@ export default {
   timeOut: '网络请求超时！',
   not_exist: '请求的接口不存在',
   networkErr: '设置失败：网络超时或异常，请检查！',
-  unusableAnswer: '终端的应答缺少本页所需的设置，读取成功之前无法保存',
   reLogin: '验证失败或已超时，请重新登录！',
   chinese: '简体中文',
   error_code_1: '图片格式错误',
