@@ -119,7 +119,7 @@ test.describe('pass records', () => {
     expect(await page.evaluate(() => 'hit' in window)).toBe(false)
   })
 
-  test('exports every matching record, not only the page, into one CSV', async ({ page, terminal }) => {
+  test('with no row ticked, exports every matching record, not only the page, into one CSV', async ({ page, terminal }) => {
     const refused = await ask(terminal, { query_nopass: true })
     await openRecords(page, terminal)
     await page.locator('.filters .el-switch').click()
@@ -132,18 +132,45 @@ test.describe('pass records', () => {
     const bytes = await readFile(await file.path())
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     const lines = bytes.subarray(3).toString('utf8').split('\n')
-    expect(lines[0]).toBe('Travel time, name, Whether living, Id Number, Rertification method, Temperature, Whether to wear a mask, Card Number')
+    expect(lines[0]).toBe('Travel time,name,Whether living,Id Number,Rertification method,Temperature,Whether to wear a mask,Card Number')
     expect(lines.at(-1)).toBe('')
     const records = lines.slice(1, -1)
     expect(records).toHaveLength(refused.paging.total)
     const newest = refused.data[0]
     const time = new Date(((newest?.timestamp ?? 0) + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-    expect(records[0]?.startsWith(`${time},${newest?.person_name ?? ''},`)).toBe(true)
+    expect(records[0]?.startsWith(`${time}\t,${newest?.person_name ?? ''}\t,`)).toBe(true)
+    // Every value followed by a tab and a comma, the last too.
     for (const record of records) {
-      expect(record.split(',')).toHaveLength(8)
-      expect(record).toMatch(/,\d+\.\d{2},(true|false),/)
+      expect(record.split('\t,')).toEqual([...Array.from({ length: 8 }, () => expect.any(String)), ''])
+      expect(record).toMatch(/,\d+\.\d{2}\t,(true|false)\t,/)
     }
     await expect(page.getByText('Pass records exported')).toBeVisible()
+  })
+
+  test('with rows ticked, exports those rows as shown, in the order ticked, asking nothing', async ({ page, terminal }) => {
+    const all = await ask(terminal)
+    await openRecords(page, terminal)
+    await expect(rows(page)).toHaveCount(10)
+    const exportButton = page.getByRole('button', { name: 'Traffic record export' })
+    await rows(page).nth(4).locator('.el-checkbox').click()
+    await rows(page).nth(1).locator('.el-checkbox').click()
+    await rows(page).nth(7).locator('.el-checkbox').click()
+    let queried = false
+    page.on('request', (r) => { if (isQuery(r)) queried = true })
+    const download = page.waitForEvent('download')
+    await exportButton.click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('Pass record.csv')
+    const lines = (await readFile(await file.path())).subarray(3).toString('utf8').split('\n')
+    const shown = (r: Record | undefined) => new Date(((r?.timestamp ?? 0) + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+    expect(lines.slice(1).map((line) => line.split('\t,').slice(0, 2).join('|'))).toEqual([
+      ...[4, 1, 7].map((i) => `${shown(all.data[i])}|${all.data[i]?.person_name ?? ''}`), '',
+    ])
+    await expect(page.getByText('Pass records exported')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'Exporting pass records' })).toBeHidden()
+    expect(queried).toBe(false)
+    // Unticked again: the kit's half-ticked header box carries an attribute axe refuses.
+    for (const i of [4, 1, 7]) await rows(page).nth(i).locator('.el-checkbox').click()
   })
 
   test('an export can be cancelled while it runs, and writes no file', async ({ page, terminal }) => {

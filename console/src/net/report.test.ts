@@ -10,6 +10,7 @@ vi.mock('./reLogin', () => ({ askToSignInAgain: (auto: boolean) => askToSignInAg
 
 const { failureText, reportResult } = await import('./report')
 const { RequestFailure } = await import('./client')
+const { UnusableAnswer } = await import('./unusableAnswer')
 const { errorCodeText, deviceErrorMarkup } = await import('./deviceError')
 const { setLanguage } = await import('@/i18n')
 
@@ -146,6 +147,7 @@ describe('failureText', () => {
     ['no entry and 404', failure(404, null), 'The requested interface does not exist'],
     ['no answer in time', new RequestFailure('timeout of 300000ms exceeded'), 'Network request is timed out!'],
     ['no answer at all', new RequestFailure('Failed to fetch'), 'Setting failed: Network timeout or exception, please check!'],
+    ['an answer without what was needed', new UnusableAnswer(['wiegand']), "The terminal's answer lacks settings this page needs; it cannot be saved until a read succeeds"],
   ])('names %s', (_case, error, text) => {
     expect(failureText(error)).toBe(text)
   })

@@ -4,6 +4,7 @@ import { t } from '@/i18n'
 import { RequestFailure, type Answer } from './client'
 import { deviceErrorMarkup, errorCodeText, firstErrorEntry, titleText } from './deviceError'
 import { askToSignInAgain } from './reLogin'
+import { UnusableAnswer } from './unusableAnswer'
 
 export type ResultType = 'success' | 'error'
 export type ResultCallback = (type: ResultType, text: string, zero: 0) => void
@@ -46,6 +47,10 @@ export function reportResult(result?: unknown, callback?: ResultCallback, option
     notify('success', t('common.saveSuccess'), false)
     return
   }
+  if (outcome instanceof UnusableAnswer) {
+    notify('error', t('config.answer.unusable'), false)
+    return
+  }
   const answer = answerOf(outcome)
   if (!answer) {
     const description = outcome instanceof Error ? outcome.message : ''
@@ -81,6 +86,7 @@ export function reportResult(result?: unknown, callback?: ResultCallback, option
  * of the error code, else the translated title and the detail, else the time-out or network text.
  */
 export function failureText(error: unknown): string {
+  if (error instanceof UnusableAnswer) return t('config.answer.unusable')
   const answer = error instanceof RequestFailure ? error.response : undefined
   if (!answer) {
     const message = error instanceof Error ? error.message : ''

@@ -48,6 +48,16 @@ describe('checkText', () => {
     expect(weightedLength('😀')).toBe(6)
   })
   it.each([
+    ['ASCII', 'a1', 2],
+    ['Latin-1 with its own accent', 'é', 1],
+    ['e with a combining acute accent', 'e\u0301', 4],
+    ['CJK', '中文', 6],
+    ['full-width letter', 'Ａ', 3],
+    ['emoji, two code units', '😀', 6],
+    ['eight emoji and "a1"', `${'😀'.repeat(8)}a1`, 50],
+    ['a family emoji of five code points joined', '👨\u200d👩\u200d👧', 24],
+  ])('weighs %s %j as %i', (_case, text, weight) => expect(weightedLength(text)).toBe(weight))
+  it.each([
     ['中'.repeat(30), true],
     ['中'.repeat(31), false],
     ['a-b_c', true],

@@ -1,3 +1,5 @@
+import { nameWeight } from '@ftc/contract/nameText'
+
 const IPV4_PART = '(?:25[0-5]|2[0-4]\\d|[01]\\d\\d|\\d\\d?)'
 const IPV4 = new RegExp(`^${IPV4_PART}(?:\\.${IPV4_PART}){3}$`)
 
@@ -28,12 +30,8 @@ export function checkIPv6(text: string): boolean {
 
 const FORBIDDEN = new Set("':*?!<>|/%\\\"+()@#$^&,.~`=[]{}; ")
 
-/** Latin-1 code units count 1, every other UTF-16 code unit 3. */
-export function weightedLength(text: string): number {
-  let length = 0
-  for (let i = 0; i < text.length; i++) length += text.charCodeAt(i) <= 0xff ? 1 : 3
-  return length
-}
+/** Latin-1 code units count 1, every other UTF-16 code unit 3: the terminal's own count of a name. */
+export const weightedLength = nameWeight
 
 /** A name within the weighted bounds and free of the 31 characters the terminal refuses. */
 export function checkText(value: unknown, minimum: number, maximum: number): boolean {

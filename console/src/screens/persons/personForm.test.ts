@@ -27,6 +27,10 @@ describe('person editor checks', () => {
     ['a#b', true, undefined],
     ['中'.repeat(31), true, undefined],
     ['x'.repeat(91), true, 'config.personality.no_more_than_90'],
+    // Characters are counted as the terminal counts them: an emoji is one, not two code units.
+    ['😀'.repeat(46), true, undefined],
+    ['😀'.repeat(91), true, 'config.personality.no_more_than_90'],
+    ['😀'.repeat(46), false, 'config.timePlan.contain'],
   ])('name %j (overseas %s) gives %s', (name, overseas, problem) => {
     expect(nameProblem(name, overseas)).toBe(problem)
   })
