@@ -11,6 +11,7 @@ import personSearch from './personSearch'
 import timePlan from './timePlan'
 import pass from './pass'
 import passSetting from './passSetting'
+import connection from './connection'
 
 /** The groups the shell and the device information screen show; other screens add theirs from ../../groups. */
 export default {
@@ -26,4 +27,5 @@ export default {
   timePlan,
   pass,
   passSetting,
+  connection,
 } as const satisfies Catalogue
