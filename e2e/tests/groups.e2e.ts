@@ -57,12 +57,29 @@ test.describe('person groups', () => {
     await expect(page.getByText('Edit successfully')).toBeVisible()
   })
 
+  test('a stored name the rule would refuse saves unchanged; a changed one is refused, naming the characters', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addGroup(api, 'Night shift')
+    await openGroups(page, terminal.adminPassword)
+    await page.getByRole('row', { name: /Night shift/ }).getByRole('button', { name: 'Edit' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Edit' })
+    const box = dialog.getByLabel('Person group')
+    await box.fill('Night shift!')
+    await box.blur()
+    await expect(dialog.locator('.el-form-item__error')).toHaveText('Cannot contain special characters (found: space !)')
+    await box.fill('Night shift')
+    const put = page.waitForRequest((r) => r.method() === 'PUT')
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    expect((await put).postDataJSON()).toMatchObject({ group_name: 'Night shift', schedule_id: '1' })
+    await expect(page.getByText('Edit successfully')).toBeVisible()
+  })
+
   test('name rule: special characters and the weighted length', async ({ page, terminal }) => {
     await openGroups(page, terminal.adminPassword)
     await page.getByRole('button', { name: 'newly added' }).click()
     const dialog = page.getByRole('dialog', { name: 'newly added' })
     const box = dialog.getByLabel('Person group')
-    for (const [name, text] of [['a.b', 'Cannot contain special characters'], ['中'.repeat(31), 'Cannot contain special characters'], ['x'.repeat(91), 'Character length cannot exceed 90'], ['', 'Please enter']] as const) {
+    for (const [name, text] of [['a.b', 'Cannot contain special characters (found: .)'], ['中'.repeat(31), 'Cannot contain special characters'], ['x'.repeat(91), 'Character length cannot exceed 90'], ['', 'Please enter']] as const) {
       await box.fill(name)
       await box.blur()
       await expect(dialog.locator('.el-form-item__error')).toHaveText(text)

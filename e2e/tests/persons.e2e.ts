@@ -133,8 +133,8 @@ test.describe('person directory and editor', () => {
     let sent = 0
     page.on('request', (r) => { if (isAdd(r)) sent++ })
     const cases: [string, string, string][] = [
-      ['Person name', 'a#b', 'Cannot contain special characters'],
-      ['Person name', 'a b', 'Cannot contain special characters'],
+      ['Person name', 'a#b', 'Cannot contain special characters (found: #)'],
+      ['Person name', 'a b', 'Cannot contain special characters (found: space)'],
       ['Person name', '中'.repeat(31), 'Cannot contain special characters'],
       ['Person name', 'x'.repeat(91), 'Character length cannot exceed 90'],
       ['Person No', '', 'Please enter'],
@@ -242,6 +242,39 @@ test.describe('person directory and editor', () => {
     // The stand-in kept the stored number.
     const stored = (await persons(api, 'M-1')).data[0]
     expect(stored?.id_number).toMatch(/^11\*+10$/)
+  })
+
+  test('a stored name the rule would refuse saves unchanged; a changed one is refused, naming the characters', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    // Stored by another client: a space, refused by this model's text check when typed.
+    await addPerson(api, { person_name: 'Wei Zhang', person_code: 'P 7', phone_num: '555-0100', group_list: ['1'] })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('row', { name: /Wei Zhang/ }).getByRole('button', { name: 'Edit' }).click()
+    const dialog = editor(page)
+    await expect(dialog.getByLabel('cell-phone number')).toHaveValue('555-0100')
+    await dialog.getByLabel('cell-phone number').fill('555-0199')
+    const sent = page.waitForRequest(isEdit)
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({ person_name: 'Wei Zhang', person_code: 'P 7', phone_num: '555-0199' })
+    await expect(page.getByText('Edit successfully')).toBeVisible()
+    await expect(dialog).toBeHidden()
+
+    await page.getByRole('row', { name: /Wei Zhang/ }).getByRole('button', { name: 'Edit' }).click()
+    await expect(dialog.getByLabel('cell-phone number')).toHaveValue('555-0199')
+    let edits = 0
+    page.on('request', (r) => { if (isEdit(r)) edits++ })
+    const name = dialog.getByLabel('Person name')
+    await name.fill('Wei Zhang#2')
+    await name.blur()
+    const error = dialog.locator('.el-form-item', { has: page.getByLabel('Person name') }).locator('.el-form-item__error')
+    await expect(error).toHaveText('Cannot contain special characters (found: space #)')
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    await expect(dialog).toBeVisible()
+    // Back to what the terminal holds, it passes again.
+    await name.fill('Wei Zhang')
+    await name.blur()
+    await expect(error).toHaveCount(0)
+    expect(edits).toBe(0)
   })
 
   test('the first change of a masked ID number empties it', async ({ page, terminal }) => {

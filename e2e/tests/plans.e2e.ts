@@ -119,7 +119,7 @@ test.describe('time plans', () => {
     await dialog.getByRole('button', { name: 'determine' }).click()
     await expect(page.getByText('The end time cannot be equal to the start time')).toBeVisible()
     const name = dialog.getByLabel('Plan name')
-    for (const [value, text] of [['a_b', 'Cannot contain special characters'], ['中'.repeat(43), 'Character length cannot exceed 127']] as const) {
+    for (const [value, text] of [['a_b', 'Cannot contain special characters (found: _)'], ['中'.repeat(43), 'Character length cannot exceed 127']] as const) {
       await name.fill(value)
       await name.blur()
       await expect(dialog.locator('.el-form-item__error')).toHaveText(text)
@@ -127,6 +127,23 @@ test.describe('time plans', () => {
     await name.fill('中'.repeat(42))
     await name.blur()
     await expect(dialog.locator('.el-form-item__error')).toHaveCount(0)
+  })
+
+  test('a stored name the rule would refuse saves unchanged; a changed one is refused, naming the characters', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addPlan(api, 'Night_shift')
+    await openPlans(page, terminal.adminPassword)
+    await page.getByRole('row', { name: /Night_shift/ }).getByRole('button', { name: 'Edit' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Edit time plan' })
+    const name = dialog.getByLabel('Plan name')
+    await name.fill('Night_shift/2')
+    await name.blur()
+    await expect(dialog.locator('.el-form-item__error')).toHaveText('Cannot contain special characters (found: _ /)')
+    await name.fill('Night_shift')
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/schedules/item/'))
+    await dialog.getByRole('button', { name: 'determine' }).click()
+    expect((await put).postDataJSON()).toMatchObject({ schedule_name: 'Night_shift' })
+    await expect(page.getByText('Edit successfully')).toBeVisible()
   })
 
   test('editing keeps the stored holiday entries, wherever the workday entry stands', async ({ page, terminal }) => {

@@ -29,6 +29,8 @@ describe('reportResult', () => {
     [failure(402), 'Setting failed: Network timeout or exception, please check!'],
     [new RequestFailure('timeout of 300000ms exceeded'), 'Network request is timed out!'],
     [new Error('Failed to fetch'), 'Failed to fetch'],
+    // The request never left: the console's words, not the browser's.
+    [new RequestFailure('Failed to fetch', undefined, true), 'The terminal cannot be reached. Check the network and try again.'],
     // Something thrown that is not an Error is shown by its text, never as markup.
     ['<b>refused</b>', '<b>refused</b>'],
   ])('shows an error notification for %s', (outcome, text) => {
@@ -133,6 +135,21 @@ describe('errorCodeText', () => {
   it('differs between the languages for -1', () => {
     setLanguage('zh')
     expect(errorCodeText(-1)).toBe('未知错误')
+  })
+})
+
+describe('a request that never reached the terminal', () => {
+  it.each([
+    ['en', 'The terminal cannot be reached. Check the network and try again.'],
+    ['zh', '无法连接到终端。请检查网络后重试。'],
+  ])('is reported in %s in the console\'s words, whatever the browser said', async (language, text) => {
+    const { request } = await import('./client')
+    vi.stubGlobal('fetch', async () => { throw new TypeError('Failed to fetch') })
+    setLanguage(language)
+    const error = await request('GET', '/api/devices/status').catch((thrown: unknown) => thrown)
+    vi.unstubAllGlobals()
+    reportResult(error)
+    expect(notifications).toEqual([expect.objectContaining({ type: 'error', message: text })])
   })
 })
 

@@ -40,6 +40,14 @@ export interface ReportOptions {
   codeText?: boolean
 }
 
+/** A failure without an answer: in the console's own words where the request never left, not the browser's. */
+function unansweredText(outcome: Error | { response: Answer }): string {
+  const description = outcome instanceof Error ? outcome.message : ''
+  if (description.includes('timeout')) return t('config.format.timeOut')
+  if (outcome instanceof RequestFailure && outcome.unreached) return t('config.connection.unreachable')
+  return description
+}
+
 /** The one way screens tell the user how a request ended: pass what a step answered or threw. */
 export function reportResult(result?: unknown, callback?: ResultCallback, options: ReportOptions = {}): void {
   const outcome = outcomeOf(result)
@@ -53,8 +61,7 @@ export function reportResult(result?: unknown, callback?: ResultCallback, option
   }
   const answer = answerOf(outcome)
   if (!answer) {
-    const description = outcome instanceof Error ? outcome.message : ''
-    notify('error', description.includes('timeout') ? t('config.format.timeOut') : description, false)
+    notify('error', unansweredText(outcome), false)
     return
   }
   if (answer.status === 401) {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { checkIPv4, checkIPv6, checkServerAddress, checkText, checkWholeNumber, pickKeys, weightedLength } from './checks'
+import {
+  checkIPv4, checkIPv6, checkServerAddress, checkText, checkWholeNumber, forbiddenCharacters, pickKeys, weightedLength,
+} from './checks'
 import { formatDateTime, formatPassTime } from './format'
 
 describe('checkIPv4', () => {
@@ -72,6 +74,15 @@ describe('checkText', () => {
     const forbidden = "':*?!<>|/%\\\"+()@#$^&,.~`=[]{}; "
     expect([...forbidden]).toHaveLength(31)
     for (const ch of forbidden) expect(checkText(`a${ch}b`, 1, 90), ch).toBe(false)
+  })
+
+  it.each([
+    ['Wei Zhang', [' ']],
+    ["O'Brien #1, a.b #2", ["'", ' ', '#', ',', '.']],
+    ['a-b_c中，', []],
+    ['', []],
+  ])('%j holds the forbidden characters %j, each once, in order of appearance', (text, found) => {
+    expect(forbiddenCharacters(text)).toEqual(found)
   })
 })
 

@@ -38,8 +38,19 @@ export function checkText(value: unknown, minimum: number, maximum: number): boo
   const text = String(value)
   const length = weightedLength(text)
   if (length < minimum || length > maximum) return false
-  for (const ch of text) if (FORBIDDEN.has(ch)) return false
-  return true
+  return forbiddenCharacters(text).length === 0
+}
+
+/** The characters of the text that checkText refuses, each once, in the order they first appear. */
+export function forbiddenCharacters(value: unknown): string[] {
+  return charactersIn(String(value), FORBIDDEN)
+}
+
+/** The characters of the text that belong to the set, each once, in the order they first appear. */
+export function charactersIn(text: string, set: ReadonlySet<string>): string[] {
+  const found = new Set<string>()
+  for (const ch of text) if (set.has(ch)) found.add(ch)
+  return [...found]
 }
 
 /** A copy holding, in list order, the listed keys the object has. */

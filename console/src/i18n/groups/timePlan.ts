@@ -43,6 +43,9 @@ export default {
     tips12: '日期范围不能为空',
     tips13: '时间段重复！',
     readFailed: '未能读取该时间计划，因此无法保存。请点击刷新重新读取。',
+    found: '（含有：',
+    foundEnd: '）',
+    space: '空格',
   },
   en: {
     detail: 'Detail',
@@ -84,5 +87,8 @@ export default {
     tips12: 'Date range cannot be empty',
     tips13: 'The time period is repeated!',
     readFailed: 'The plan could not be read, so nothing can be saved. Press Refresh to read it again.',
+    found: ' (found: ',
+    foundEnd: ')',
+    space: 'space',
   },
 } as const satisfies ScreenTexts

@@ -35,6 +35,19 @@ describe('person editor checks', () => {
     expect(nameProblem(name, overseas)).toBe(problem)
   })
 
+  // What the field held when the editor opened is what the terminal keeps: unchanged, it passes
+  // the text check; a changed name, or one typed when adding, is judged in full.
+  it.each([
+    ['Wei Zhang', 'Wei Zhang', undefined],
+    ["O'Brien #2", "O'Brien #2", undefined],
+    ['Wei Zhang2', 'Wei Zhang', 'config.timePlan.contain'],
+    ['Wei Zhang', undefined, 'config.timePlan.contain'],
+    ['x'.repeat(91), 'x'.repeat(91), 'config.personality.no_more_than_90'],
+    ['', '', 'common.pleaseInput'],
+  ])('name %j opened as %j gives %s', (name, stored, problem) => {
+    expect(nameProblem(name, false, stored)).toBe(problem)
+  })
+
   it.each([
     ['', undefined, true], ['110105194912310', undefined, true], ['11010519491231002X', undefined, true],
     ['11010519491231002x', undefined, true], ['11010519491231002Y', undefined, false], ['1101051949123100', undefined, false],

@@ -63,11 +63,15 @@ export function idAfterChange(previous: string, next: string, untouchedMask: boo
   return isMasked(next) ? '' : next
 }
 
-/** Message key of the first failing test of a name or person number, or nothing. */
-export function nameProblem(value: string, overseas: boolean): string | undefined {
+/**
+ * Message key of the first failing test of a name or person number, or nothing. `stored` is the
+ * value the field held when the editor opened: the terminal already keeps it, so while it stays
+ * unchanged it passes the text check (a name stored on another model, or by another client).
+ */
+export function nameProblem(value: string, overseas: boolean, stored?: string): string | undefined {
   if (value === '') return 'common.pleaseInput'
   if (characterCount(value) > NAME_MAX) return 'config.personality.no_more_than_90'
-  if (!overseas && !checkText(value, 1, NAME_MAX)) return 'config.timePlan.contain'
+  if (!overseas && value !== stored && !checkText(value, 1, NAME_MAX)) return 'config.timePlan.contain'
   return undefined
 }
 

@@ -12,6 +12,7 @@ import timePlan from './timePlan'
 import pass from './pass'
 import passSetting from './passSetting'
 import answer from './answer'
+import connection from './connection'
 
 /** The groups the shell and the device information screen show; other screens add theirs from ../../groups. */
 export default {
@@ -28,4 +29,5 @@ export default {
   pass,
   passSetting,
   answer,
+  connection,
 } as const satisfies Catalogue
