@@ -8,7 +8,7 @@ export default {
     pass: {
       name: 'Name/Number',
       time: 'Start and end time',
-      show_not_pass: 'Show not pass',
+      show_not_pass: 'Show not passed',
       txdc: 'Pass record export',
       passTime: 'Pass time',
       image: 'Capture image',
