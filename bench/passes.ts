@@ -167,7 +167,7 @@ async function exportInBrowser(url: string, password: string, range: [string, st
     })
     const start = performance.now()
     const download = page.waitForEvent('download', { timeout: 600_000 })
-    await page.getByRole('button', { name: 'Traffic record export' }).click()
+    await page.getByRole('button', { name: 'Pass record export' }).click()
     const file = await download
     const seconds = (performance.now() - start) / 1000
     const lines = (await readFile(await file.path())).toString('utf8').split('\n').length - 2

@@ -21,7 +21,7 @@ export default {
   },
   timeout: 'Login timeout',
   error: 'The user name or password is incorrect. ',
-  lock: ' more failed attempts lock the terminal',
+  lock: ' attempts left before the lock-out',
   deviceLock: 'Device locked, please try again in ',
   minutestry: ' minutes',
   networkError: 'Network error',

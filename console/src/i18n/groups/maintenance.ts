@@ -100,7 +100,7 @@ export default {
       record_download: 'Log download',
       download: 'Download',
       tips1: 'Compressing the log file, please wait',
-      record_name: 'log',
+      record_name: 'journal',
       cancelUpload: 'Cancel upload',
       uploadCancelled: 'Upload cancelled',
       timeLeft: ', time left about ',

@@ -132,7 +132,7 @@ export default {
       which: 'Rows to import',
       sendAll: 'Import all, persons: ',
       sendClean: 'Import only the rows without problems, persons: ',
-      noFace: 'Added without a face:',
+      noFace: 'Added without a face: ',
       doneNoFace: 'Import finished: every person was added; without a face: ',
       ask: 'Persons that did not pass the check are not imported; they go to the failure list. Persons to import: ',
       importing: 'Import progress',
