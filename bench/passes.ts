@@ -188,7 +188,7 @@ async function exportInBrowser(url: string, password: string, total: number): Pr
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
     const download = page.waitForEvent('download', { timeout: 900_000 })
-    await page.getByRole('button', { name: 'Traffic record export' }).click()
+    await page.getByRole('button', { name: 'Pass record export' }).click()
     const file = await download
     const lines = (await readFile(await file.path())).toString('utf8').split('\n').length - 2
     const watch = await page.evaluate(() => (window as unknown as { __export: ExportWatch }).__export)

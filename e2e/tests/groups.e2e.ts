@@ -20,11 +20,11 @@ test.describe('person groups', () => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addPlan(api, 'Night-shift')
     await openGroups(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
-    const dialog = page.getByRole('dialog', { name: 'newly added' })
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
+    const dialog = page.getByRole('dialog', { name: 'Add', exact: true })
     await dialog.getByLabel('Person group').fill('Lobby-A')
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/groups/item'))
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON()).toEqual({
       cmd: 'group_manage', request_id: expect.any(String), group_id: '', schedule_id: '1', group_name: 'Lobby-A', group_tp: 1,
     })
@@ -38,7 +38,7 @@ test.describe('person groups', () => {
     await page.getByRole('option', { name: 'Night-shift' }).click()
     await edit.getByLabel('Person group').fill('Lobby-B')
     const put = page.waitForRequest((r) => r.method() === 'PUT')
-    await edit.getByRole('button', { name: 'determine' }).click()
+    await edit.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await put).postDataJSON()).toMatchObject({ group_name: 'Lobby-B', group_tp: 1, cmd: 'group_manage' })
     await expect(page.getByRole('row', { name: /Lobby-B/ })).toContainText('Night-shift')
   })
@@ -52,7 +52,7 @@ test.describe('person groups', () => {
     const dialog = page.getByRole('dialog', { name: 'Edit' })
     await expect(dialog.getByLabel('Person group')).toBeDisabled()
     const put = page.waitForRequest((r) => r.method() === 'PUT')
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await put).postDataJSON()).toMatchObject({ group_name: 'System default group', group_id: '1' })
     await expect(page.getByText('Edit successfully')).toBeVisible()
   })
@@ -76,8 +76,8 @@ test.describe('person groups', () => {
 
   test('name rule: special characters and the weighted length', async ({ page, terminal }) => {
     await openGroups(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
-    const dialog = page.getByRole('dialog', { name: 'newly added' })
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
+    const dialog = page.getByRole('dialog', { name: 'Add', exact: true })
     const box = dialog.getByLabel('Person group')
     for (const [name, text] of [['a.b', 'Cannot contain special characters (found: .)'], ['中'.repeat(31), 'Cannot contain special characters'], ['x'.repeat(91), 'Character length cannot exceed 90'], ['', 'Please enter']] as const) {
       await box.fill(name)
@@ -86,7 +86,7 @@ test.describe('person groups', () => {
     }
     let sent = false
     page.on('request', (r) => { if (r.method() === 'POST' && r.url().endsWith('/api/groups/item')) sent = true })
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(dialog).toBeVisible()
     expect(sent).toBe(false)
   })
@@ -102,7 +102,7 @@ test.describe('person groups', () => {
     const deletes: Request[] = []
     page.on('request', (r) => { if (isGroupDelete(r)) deletes.push(r) })
     await page.getByRole('button', { name: 'Batch deletion' }).click()
-    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('flash busy')).toBeVisible()
     // The first went, the sequence stopped at the second, and the table was read again.
     await expect(page.locator('tbody tr')).toHaveCount(2)
@@ -124,12 +124,12 @@ test.describe('person groups', () => {
     expect(reads).toBe(before)
 
     await page.getByRole('row', { name: /Page-11/ }).getByRole('button', { name: 'Edit' }).click()
-    await page.getByRole('dialog', { name: 'Edit' }).getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog', { name: 'Edit' }).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Edit successfully')).toBeVisible()
     await expect(page.locator('.el-pager li.is-active')).toHaveText('2')
 
     await page.getByRole('row', { name: /Page-11/ }).getByRole('button', { name: 'Delete' }).click()
-    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Deleted successfully')).toBeVisible()
     await expect(page.locator('.el-pager li.is-active')).toHaveText('1')
     await expect(page.locator('tbody tr')).toHaveCount(10)
@@ -145,7 +145,7 @@ test.describe('person groups', () => {
     await expect(page.getByText('plans busy')).toHaveCount(1)
     await expect(page.getByRole('row', { name: /Unread-1/ })).toBeVisible()
     await page.route('**/api/schedules/query', (route) => route.fulfill({ status: 500, json: [{ title: 'InternalError', detail: 'no plans' }] }))
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     await expect(page.getByText('no plans')).toBeVisible()
   })
 
@@ -156,10 +156,10 @@ test.describe('person groups', () => {
     const row = page.getByRole('row', { name: /Gone-1/ })
     await row.getByRole('button', { name: 'Delete' }).click()
     await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'Cancel' }).click()
-    await expect(page.getByText('Cancel deletion')).toBeVisible()
+    await expect(page.getByText('Deletion cancelled')).toBeVisible()
     await row.getByRole('button', { name: 'Delete' }).click()
     await expect(page.getByRole('dialog', { name: 'Tips' })).toContainText('Confirm to delete')
-    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Deleted successfully')).toBeVisible()
     await expect(page.getByText('No Data')).toBeVisible()
   })
@@ -171,11 +171,11 @@ test.describe('person groups', () => {
     for (let n = total; n < 127; n++) await addGroup(api, `Fill-${n}`)
     await openGroups(page, terminal.adminPassword)
     await expect(page.getByText('Total 127')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'newly added' })).toBeEnabled()
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeEnabled()
     await addGroup(api, 'Fill-last')
     await page.getByRole('button', { name: 'Query' }).click()
     await expect(page.getByText('Total 128')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'newly added' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeDisabled()
     await page.getByLabel('Person group', { exact: true }).fill('img')
     await page.getByRole('button', { name: 'Query' }).click()
     await expect(page.locator('tbody')).toContainText('<img src=x onerror="window.__hit=1">')
