@@ -7,7 +7,7 @@ test.describe('what cannot be fetched', () => {
     await page.goto('/#/resource/personnel/persongroup')
     await expect(page.getByRole('heading', { name: 'Person group management' })).toBeVisible()
     await page.route('**/api/schedules/query', (route) => route.abort('internetdisconnected'))
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     await expect(page.getByText('The terminal cannot be reached. Check the network and try again.')).toBeVisible()
     await expect(page.getByText('Failed to fetch')).toHaveCount(0)
   })

@@ -258,7 +258,7 @@ test.describe('destructive actions ask with Cancel in the focus', () => {
 
       await trigger.click()
       await expect(box(page)).toBeVisible()
-      await expect(box(page).getByRole('button', { name: /determine|Confirm/ })).toHaveClass(/el-button--danger/)
+      await expect(box(page).getByRole('button', { name: /^(OK|Confirm)$/ })).toHaveClass(/el-button--danger/)
       const cancel = box(page).getByRole('button', { name: 'Cancel' })
       await expect(cancel).toBeFocused()
       expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Cancel')

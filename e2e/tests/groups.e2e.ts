@@ -69,7 +69,7 @@ test.describe('person groups', () => {
     await expect(dialog.locator('.el-form-item__error')).toHaveText('Cannot contain special characters (found: space !)')
     await box.fill('Night shift')
     const put = page.waitForRequest((r) => r.method() === 'PUT')
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await put).postDataJSON()).toMatchObject({ group_name: 'Night shift', schedule_id: '1' })
     await expect(page.getByText('Edit successfully')).toBeVisible()
   })

@@ -254,7 +254,7 @@ test.describe('person directory and editor', () => {
     await expect(dialog.getByLabel('cell-phone number')).toHaveValue('555-0100')
     await dialog.getByLabel('cell-phone number').fill('555-0199')
     const sent = page.waitForRequest(isEdit)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON()).toMatchObject({ person_name: 'Wei Zhang', person_code: 'P 7', phone_num: '555-0199' })
     await expect(page.getByText('Edit successfully')).toBeVisible()
     await expect(dialog).toBeHidden()
@@ -268,7 +268,7 @@ test.describe('person directory and editor', () => {
     await name.blur()
     const error = dialog.locator('.el-form-item', { has: page.getByLabel('Person name') }).locator('.el-form-item__error')
     await expect(error).toHaveText('Cannot contain special characters (found: space #)')
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(dialog).toBeVisible()
     // Back to what the terminal holds, it passes again.
     await name.fill('Wei Zhang')

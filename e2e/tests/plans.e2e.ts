@@ -141,7 +141,7 @@ test.describe('time plans', () => {
     await expect(dialog.locator('.el-form-item__error')).toHaveText('Cannot contain special characters (found: _ /)')
     await name.fill('Night_shift')
     const put = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/schedules/item/'))
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await put).postDataJSON()).toMatchObject({ schedule_name: 'Night_shift' })
     await expect(page.getByText('Edit successfully')).toBeVisible()
   })

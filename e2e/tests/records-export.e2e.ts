@@ -70,7 +70,7 @@ test('an export while records are deleted writes every record that stays, once, 
     await route.continue()
   })
   const download = page.waitForEvent('download')
-  await page.getByRole('button', { name: 'Traffic record export' }).click()
+  await page.getByRole('button', { name: 'Pass record export' }).click()
   const file = await download
   const lines = (await readFile(await file.path())).subarray(3).toString('utf8').split('\n').slice(1, -1)
   const written = lines.map((line) => line.split('\t,').slice(0, 2).join('|'))

@@ -151,7 +151,7 @@ test.describe('pass records', () => {
     const all = await ask(terminal)
     await openRecords(page, terminal)
     await expect(rows(page)).toHaveCount(10)
-    const exportButton = page.getByRole('button', { name: 'Traffic record export' })
+    const exportButton = page.getByRole('button', { name: 'Pass record export' })
     await rows(page).nth(4).locator('.el-checkbox').click()
     await rows(page).nth(1).locator('.el-checkbox').click()
     await rows(page).nth(7).locator('.el-checkbox').click()
