@@ -54,6 +54,16 @@ export async function persons(api: ApiSession, text = ''): Promise<{ data: Perso
   return { data: answer.data, total: answer.paging.total }
 }
 
+/** Deletes every person, so a journey that looks for rows on the first page is not pushed off it by others of its worker. */
+export async function clearPersons(api: ApiSession): Promise<void> {
+  for (;;) {
+    const { data } = await persons(api)
+    if (data.length === 0) return
+    const answer = await api.send('DELETE', '/api/persons/item', { person_list: data.map(({ id }) => ({ id })) })
+    if (!answer.ok) throw new Error(`deleting persons answered ${answer.status}: ${await answer.text()}`)
+  }
+}
+
 export async function readPerson(api: ApiSession, id: string): Promise<Person & { picture_data: string }> {
   return json(await api.send('GET', `/api/persons/item/${encodeURIComponent(id)}`))
 }

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { signIn } from '../accounts'
-import { addGroup, addPerson, adminApi, decrypt, encryptFor, jpegOfSize, persons, tinyPng } from '../library'
+import { addGroup, addPerson, adminApi, clearPersons, decrypt, encryptFor, jpegOfSize, persons, tinyPng } from '../library'
 
 const isAdd = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/persons/item'
 const isEdit = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/persons/item/')
@@ -10,10 +10,18 @@ async function sessionId(page: Page): Promise<string> {
   return (await page.context().cookies()).find((c) => c.name === 'sessionID')?.value ?? ''
 }
 
-async function openDirectory(page: Page, password: string): Promise<void> {
+/**
+ * Other journeys of this worker share the library, so a person a journey looks for may be past the
+ * first page: `find` searches for it first.
+ */
+async function openDirectory(page: Page, password: string, find?: string): Promise<void> {
   await signIn(page, 'admin', password)
   await page.goto('/#/resource/personnel/person')
   await expect(page.getByRole('heading', { name: 'Person' })).toBeVisible()
+  if (find === undefined) return
+  await page.getByLabel('Person', { exact: true }).fill(find)
+  await page.getByRole('button', { name: 'Search' }).click()
+  await expect(page.getByRole('row', { name: new RegExp(find) })).toBeVisible()
 }
 
 const editor = (page: Page) => page.getByRole('dialog')
@@ -25,6 +33,12 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
 }
 
 test.describe('person directory and editor', () => {
+  // The worker's stand-in is shared with other files (the import adds hundreds of persons), and the
+  // directory lists the oldest first: each journey starts from an empty library.
+  test.beforeEach(async ({ terminal }) => {
+    await clearPersons(await adminApi(terminal.url, terminal.adminPassword))
+  })
+
   test('adds a person with a photo, ID number and passcode, sending the secrets under the session cipher', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addGroup(api, 'Gate-A')
@@ -205,7 +219,7 @@ test.describe('person directory and editor', () => {
       person_name: 'Masked', person_code: 'M-1', id_number: encryptFor('110105194912310', key), phone_num: '555-0101',
       visit_begin_time: '2024-05-01T09:00:00+08:00', visit_end_time: '2024-06-01T17:00:00+08:00', group_list: ['1'],
     })
-    await openDirectory(page, terminal.adminPassword)
+    await openDirectory(page, terminal.adminPassword, 'M-1')
     const row = page.getByRole('row', { name: /M-1/ })
 
     // The item read fails: the editor says so and Confirm stays unusable.
@@ -248,7 +262,7 @@ test.describe('person directory and editor', () => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     // Stored by another client: a space, refused by this model's text check when typed.
     await addPerson(api, { person_name: 'Wei Zhang', person_code: 'P 7', phone_num: '555-0100', group_list: ['1'] })
-    await openDirectory(page, terminal.adminPassword)
+    await openDirectory(page, terminal.adminPassword, 'Wei Zhang')
     await page.getByRole('row', { name: /Wei Zhang/ }).getByRole('button', { name: 'Edit' }).click()
     const dialog = editor(page)
     await expect(dialog.getByLabel('cell-phone number')).toHaveValue('555-0100')
@@ -280,7 +294,7 @@ test.describe('person directory and editor', () => {
   test('the first change of a masked ID number empties it', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addPerson(api, { person_name: 'Masked2', person_code: 'M-2', id_number: encryptFor('11010519491231002X', api.sessionId), group_list: ['1'] })
-    await openDirectory(page, terminal.adminPassword)
+    await openDirectory(page, terminal.adminPassword, 'M-2')
     await page.getByRole('row', { name: /M-2/ }).getByRole('button', { name: 'Edit' }).click()
     const box = editor(page).getByLabel('ID number')
     await expect(box).toHaveValue('11**************2X')
@@ -362,7 +376,7 @@ test.describe('person directory and editor', () => {
     const hostile = '<img src=x onerror="window.__hit=1">&amp;'
     const group = await addGroup(api, 'G<b>x</b>')
     await addPerson(api, { person_name: hostile, person_code: '<i>H-1</i>', group_list: [group] })
-    await openDirectory(page, terminal.adminPassword)
+    await openDirectory(page, terminal.adminPassword, 'H-1')
     const row = page.getByRole('row', { name: /H-1/ })
     await expect(row).toContainText(hostile)
     await expect(row).toContainText('<i>H-1</i>')
@@ -380,6 +394,8 @@ test.describe('person directory and editor', () => {
     await addPerson(api, { person_name: 'Quiet', person_code: 'Q-1', group_list: ['1'] })
     await openDirectory(page, terminal.adminPassword)
     await expect(page.getByText('Service is unavailable')).toBeVisible()
+    await page.getByLabel('Person', { exact: true }).fill('Q-1')
+    await page.getByRole('button', { name: 'Search' }).click()
     await page.route('**/api/persons/item/*', (route) => route.fulfill({ status: 500, json: [{ title: 'InternalError', detail: 'disk' }] }))
     await page.getByRole('row', { name: /Q-1/ }).getByRole('button', { name: 'View', exact: true }).click()
     await expect(page.getByText('Internal Errors')).toBeVisible()
