@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setLanguage } from '@/i18n'
+import { loadMessageBox } from '@/net/messageBox'
 import { confirmAction, itemsDetail, nameAndNumber } from './confirm'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10))
@@ -9,11 +10,15 @@ const buttons = () => [...(box()?.querySelectorAll<HTMLButtonElement>('.el-messa
 /** Opens a box and waits until the kit and the helper have placed their focus. */
 async function open(question: Parameters<typeof confirmAction>[0]): Promise<{ answer: Promise<boolean> }> {
   const answer = confirmAction(question)
-  for (let i = 0; i < 300 && box() === null; i++) await settle()
+  for (let i = 0; i < 1000 && buttons().length < 2; i++) await settle()
   await settle()
   return { answer }
 }
 
+// The kit's first load can take seconds on a busy machine; the tests wait for the box, not for that.
+beforeAll(async () => {
+  await loadMessageBox()
+}, 60_000)
 beforeEach(() => setLanguage('en'))
 afterEach(async () => {
   document.body.innerHTML = ''
