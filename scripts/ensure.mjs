@@ -22,7 +22,7 @@ function run(command, args) {
 
 // npm rewrites node_modules/.package-lock.json at the end of every install, so it is the install's
 // time stamp; a package-lock.json newer than it means the lock moved on (a pull, a new dependency).
-function installNeeded() {
+export function installNeeded() {
   const installed = mtime(join(root, 'node_modules', '.package-lock.json')) ?? mtime(join(root, 'node_modules'))
   if (installed === undefined) return 'first run, about a minute'
   const locked = mtime(join(root, 'package-lock.json'))

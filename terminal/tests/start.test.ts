@@ -4,7 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { installNeeded } from '../../scripts/ensure.mjs'
 import { fetcher, signIn, useTempRoot } from './helper'
 
 const root = resolve(import.meta.dirname, '..', '..')
@@ -71,6 +72,12 @@ async function runStart(dataDir: string, env: NodeJS.ProcessEnv = {}, use?: (run
 const generatedLine = /^Sign in as admin with password (\S+) \(generated/
 
 describe('npm start', { timeout: 60_000 }, () => {
+  // Start would install packages itself, pulling node_modules from under every test running beside.
+  beforeAll(() => {
+    const reason = installNeeded()
+    if (reason !== undefined) throw new Error(`the packages are not installed as locked (${reason}): run npm ci first`)
+  })
+
   it('ends with the address and the generated password of a new data directory, which signs in; a second start shows none', async () => {
     const dataDir = tempPath()
     let signedIn: unknown
