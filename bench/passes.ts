@@ -1,6 +1,7 @@
 // Pass records at scale: seeding 1 000 000 records, filtered page queries against a stand-in that
-// holds them (over HTTP, as the console asks), and the browser's export of about 100 000 matching
-// records through the real screen, with the longest main-thread task while it runs.
+// holds them (over HTTP, as the console asks), and the browser's export of all 1 000 000 through the
+// real screen: its time, its rate, the longest main-thread task while it runs, and how far the time
+// left it showed half-way was from the time it really took.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +16,10 @@ import { seedPasses } from '../terminal/src/sim/passes'
 const RECORDS = 1_000_000
 const pageBudgetMs = 10
 const seedBudgetS = 60
+const exportBudgetS = 120
+const longTaskBudgetMs = 100
+/** How far the time left shown half-way may be from the real one, as a share of the real one. */
+const estimateBudget = 0.2
 
 const percentile = (values: readonly number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -100,11 +105,7 @@ async function main(): Promise<void> {
     }
     console.log(`An export slice (1000 records with pictures): median ${percentile(slice, 50).toFixed(1)} ms`)
 
-    // Three whole days at +08:00 ending yesterday: about 100 000 of the records over 30 days.
-    const day = (back: number) => new Date(Date.now() + 8 * 3600e3 - back * 86400e3).toISOString().slice(0, 10)
-    const range: [string, string] = [`${day(3)} 00:00:00`, `${day(1)} 23:59:59`]
-    const total = (await ask({ begin_time: `${range[0].replace(' ', 'T')}+08:00`, end_time: `${range[1].replace(' ', 'T')}+08:00` })).paging.total
-    await exportInBrowser(terminal.url, terminal.adminPassword, range, total)
+    await exportInBrowser(terminal.url, terminal.adminPassword, RECORDS)
   } finally {
     await terminal.stop()
     await rm(dataDir, { recursive: true, force: true })
@@ -135,47 +136,81 @@ async function inProcess(dataDir: string, password: string): Promise<number> {
   }
 }
 
-async function exportInBrowser(url: string, password: string, range: [string, string], total: number): Promise<void> {
+interface ExportWatch {
+  clicked: number
+  saved: number
+  longest: number
+  count: number
+  at: string[]
+  half: { at: number; done: number; total: number; left: number } | undefined
+}
+
+async function exportInBrowser(url: string, password: string, total: number): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: [...chromiumArgs] })
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, locale: 'en-US', acceptDownloads: true })
+    // The moment the file is handed to the download: the export's end as the page sees it.
+    await page.addInitScript(() => {
+      const create = URL.createObjectURL.bind(URL)
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const watch = (window as unknown as { __export?: { saved: number } }).__export
+        if (watch !== undefined) watch.saved = performance.now()
+        return create(object)
+      }
+    })
     await page.goto(url)
     await page.getByPlaceholder('user name').fill('admin')
     await page.getByPlaceholder('password').fill(password)
     await page.getByRole('button', { name: 'Sign in' }).click()
     await page.waitForURL('**/#/config/system/sysinfo')
     await page.goto(`${url}#/pass/accessSetting`)
-    const ends = page.locator('.filters .el-range-input')
-    for (const [index, text] of range.entries()) {
-      await ends.nth(index).fill(text)
-      await ends.nth(index).press('Enter')
-    }
-    await page.keyboard.press('Escape')
-    await page.getByRole('button', { name: 'Query' }).click()
-    await page.getByText(`Total ${total}`).waitFor()
+    await page.getByText(`Total ${total}`).waitFor({ timeout: 60_000 })
     await page.evaluate(() => {
-      const state = { longest: 0, count: 0, clicked: 0, at: [] as string[] }
-      Object.assign(window, { __longTasks: state })
-      document.addEventListener('click', () => { state.clicked = performance.now() }, { capture: true, once: true })
+      const watch = { clicked: 0, saved: 0, longest: 0, count: 0, at: [] as string[], half: undefined as ExportWatch['half'] }
+      Object.assign(window, { __export: watch })
+      document.addEventListener('click', () => { watch.clicked = performance.now() }, { capture: true, once: true })
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          state.longest = Math.max(state.longest, entry.duration)
-          state.count++
-          state.at.push(`${entry.duration.toFixed(0)} ms at +${((entry.startTime - state.clicked) / 1000).toFixed(1)} s`)
+          watch.longest = Math.max(watch.longest, entry.duration)
+          watch.count++
+          watch.at.push(`${entry.duration.toFixed(0)} ms at +${((entry.startTime - watch.clicked) / 1000).toFixed(1)} s`)
         }
       }).observe({ type: 'longtask' })
+      // The first time left shown once half the records are written.
+      new MutationObserver(() => {
+        if (watch.half !== undefined) return
+        const counted = /^(\d+) of (\d+)$/.exec(document.querySelector('.export-count')?.textContent?.trim() ?? '')
+        const left = /(\d+) s$/.exec(document.querySelector('.export-left')?.textContent?.trim() ?? '')
+        if (counted === null || left === null) return
+        const done = Number(counted[1])
+        const all = Number(counted[2])
+        if (all > 0 && done * 2 >= all) watch.half = { at: performance.now(), done, total: all, left: Number(left[1]) }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
-    const start = performance.now()
-    const download = page.waitForEvent('download', { timeout: 600_000 })
-    await page.getByRole('button', { name: 'Traffic record export' }).click()
+    const download = page.waitForEvent('download', { timeout: 900_000 })
+    await page.getByRole('button', { name: 'Pass record export' }).click()
     const file = await download
-    const seconds = (performance.now() - start) / 1000
     const lines = (await readFile(await file.path())).toString('utf8').split('\n').length - 2
-    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: { longest: number; count: number; at: string[] } }).__longTasks)
-    console.log(`\nExport in the browser of ${range.join(' to ')} (+08:00): ${lines} records of ${total} in ${seconds.toFixed(1)} s`)
-    console.log(tasks.count === 0
-      ? 'Longest main-thread task while it ran: none of 50 ms or more (no long task reported)'
-      : `Longest main-thread task while it ran: ${tasks.longest.toFixed(0)} ms (${tasks.count} tasks of 50 ms or more: ${tasks.at.join(', ')})`)
+    const watch = await page.evaluate(() => (window as unknown as { __export: ExportWatch }).__export)
+    const seconds = (watch.saved - watch.clicked) / 1000
+    const rate = lines / seconds
+    console.log(`\nExport in the browser of every record (${total}, no filter): ${lines} records written`)
+    console.log(`Export time: ${seconds.toFixed(1)} s (target under ${exportBudgetS} s): ${seconds < exportBudgetS ? 'ok' : 'OVER'}`)
+    console.log(`Export rate: ${rate.toFixed(0)} records/s (target over ${Math.ceil(total / exportBudgetS)} records/s): ${rate * exportBudgetS > total ? 'ok' : 'UNDER'}`)
+    console.log(watch.count === 0
+      ? `Longest main-thread task while it ran: none of 50 ms or more (target none over ${longTaskBudgetMs} ms): ok`
+      : `Longest main-thread task while it ran: ${watch.longest.toFixed(0)} ms (target none over ${longTaskBudgetMs} ms): ${watch.longest <= longTaskBudgetMs ? 'ok' : 'OVER'}` +
+        ` (${watch.count} tasks of 50 ms or more: ${watch.at.slice(0, 20).join(', ')}${watch.count > 20 ? ', ...' : ''})`)
+    if (watch.half === undefined) {
+      console.log('Time left shown half-way: never seen (the dialog showed no estimate past half of the records)')
+    } else {
+      const real = (watch.saved - watch.half.at) / 1000
+      const off = watch.half.left - real
+      const share = Math.abs(off) / real
+      console.log(`Time left shown half-way (${watch.half.done} of ${watch.half.total} at +${((watch.half.at - watch.clicked) / 1000).toFixed(1)} s): ` +
+        `${watch.half.left} s against ${real.toFixed(1)} s really left, off by ${off >= 0 ? '+' : ''}${off.toFixed(1)} s = ${(share * 100).toFixed(0)} %` +
+        ` (target within ${estimateBudget * 100} %): ${share <= estimateBudget ? 'ok' : 'OVER'}`)
+    }
   } finally {
     await browser.close()
   }

@@ -157,7 +157,7 @@ async function main(): Promise<void> {
     const readTasks = read.tasks.filter((task) => task.start >= read.chosen && task.start <= read.checked)
 
     const started = Date.now()
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await page.getByText('Import finished: every person was added').waitFor({ timeout: 600_000 })
     const importSeconds = (Date.now() - started) / 1000
     const peak = await heap.stop()

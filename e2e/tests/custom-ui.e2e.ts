@@ -109,6 +109,10 @@ test.describe('custom UI', () => {
     await expect(page.getByRole('button', { name: 'company logo' })).toBeDisabled()
 
     await page.getByRole('button', { name: 'Remove the logo' }).click()
+    // The logo goes only once the question is answered.
+    await expect(page.locator('.el-message-box')).toContainText('The company logo is removed')
+    await expect(logoImage(page)).toBeVisible()
+    await page.locator('.el-message-box').getByRole('button', { name: 'OK', exact: true }).click()
     await expect(logoImage(page)).toHaveCount(0)
     expect(await saveBody(page)).toEqual({ windows_mode: false, logo_pic: '', company_name: 'Keep me' })
     await expect(page.getByText('Add success')).toBeVisible()

@@ -14,7 +14,7 @@ test.describe('door lock and sensor', () => {
     await open(page, '/config/system/hard/access', 'Door lock and sensor')
     const lockTime = page.getByRole('spinbutton', { name: 'Door lock control time (seconds)' })
     await expect(lockTime).toHaveValue('3.0')
-    await expect(selection(page, 'Sensor type')).toContainText('Normal open')
+    await expect(selection(page, 'Sensor type')).toContainText('Normally open')
 
     await lockTime.fill('16.1')
     await lockTime.blur()
@@ -48,7 +48,7 @@ test.describe('door lock and sensor', () => {
     await choose(page, 'Sensor type', 'Not used')
     await expect(timeout).toBeDisabled()
     await page.getByRole('button', { name: 'Refresh' }).click()
-    await expect(selection(page, 'Sensor type')).toContainText('Normal closed')
+    await expect(selection(page, 'Sensor type')).toContainText('Normally closed')
     await expect(timeout).toBeEnabled()
   })
 

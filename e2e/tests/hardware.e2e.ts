@@ -36,8 +36,8 @@ test.describe('Wiegand interface', () => {
     await choose(page, 'Usage mode', 'Wiegand input')
     await expect(formRow(page, 'Output content')).toHaveCount(0)
     await choose(page, 'Usage mode', 'Wiegand output')
-    await choose(page, 'Wiegand format', 'weigen34')
-    await choose(page, 'Output content', 'Personnel card number')
+    await choose(page, 'Wiegand format', 'Wiegand 34')
+    await choose(page, 'Output content', 'Person card number')
 
     const saved = page.waitForRequest(isPut(communications))
     await page.getByRole('button', { name: 'Save' }).click()
@@ -48,8 +48,8 @@ test.describe('Wiegand interface', () => {
 
     await page.reload()
     await expect(page.getByRole('switch', { name: 'Turn on Wiegand' })).toBeChecked()
-    await expect(shown(page, 'Wiegand format')).toHaveText('weigen34')
-    await expect(shown(page, 'Output content')).toHaveText('Personnel card number')
+    await expect(shown(page, 'Wiegand format')).toHaveText('Wiegand 34')
+    await expect(shown(page, 'Output content')).toHaveText('Person card number')
   })
 
   test('switched off in input mode, it still sends the last format and content', async ({ page, terminal }) => {
@@ -57,7 +57,7 @@ test.describe('Wiegand interface', () => {
     await api('PUT', communications, { wiegand: { enabled: true, mode: 'output', type: 'wiegand32', output_info: 'output_card_no' } })
     await signIn(page, 'admin', terminal.adminPassword)
     await openTab(page, 'Wiegand interface')
-    await expect(shown(page, 'Output content')).toHaveText('Personnel card number')
+    await expect(shown(page, 'Output content')).toHaveText('Person card number')
     await choose(page, 'Usage mode', 'Wiegand input')
     await expect(formRow(page, 'Output content')).toHaveCount(0)
     await toggle(page, 'Turn on Wiegand')
@@ -87,7 +87,7 @@ test.describe('Wiegand interface', () => {
   test('a value the terminal refuses is reported with its texts', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await openTab(page, 'Wiegand interface')
-    await expect(shown(page, 'Wiegand format')).toHaveText('weigen26')
+    await expect(shown(page, 'Wiegand format')).toHaveText('Wiegand 26')
     // A format the terminal does not know, as a newer console might send it.
     await page.route(`**${communications}`, (route) =>
       route.request().method() === 'PUT'
@@ -119,7 +119,7 @@ test.describe('Wiegand interface', () => {
     await toggle(page, '开启韦根')
     await expect(shown(page, '使用模式')).toHaveText('韦根输出')
     await choose(page, '输出内容', '人员卡号')
-    await expect(shown(page, '韦根格式')).toHaveText('weigen26')
+    await expect(shown(page, '韦根格式')).toHaveText('Wiegand 26')
     await page.getByRole('button', { name: '保存' }).click()
     await expect(page.locator('.el-message--success')).toHaveText('保存成功')
   })

@@ -41,7 +41,7 @@ test.describe('identity verification with a reader and a thermometer', () => {
     await expect(page.getByRole('switch', { name: 'Mode two' })).toBeChecked()
 
     await toggle(page, 'Mode three')
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByRole('switch', { name: 'Mode three' })).toBeChecked()
     await expect(page.getByRole('switch', { name: 'Mode two' })).not.toBeChecked()
   })
@@ -74,8 +74,8 @@ test.describe('identity verification with a reader and a thermometer', () => {
     await signIn(page, 'admin', terminal.adminPassword)
     await openScreen(page)
     await toggle(page, 'verification mode')
-    const single = page.getByRole('dialog').filter({ hasText: 'The usage mode will be changed to single player mode' })
-    await single.getByRole('button', { name: 'determine' }).click()
+    const single = page.getByRole('dialog').filter({ hasText: 'The usage mode will be changed to single-person mode' })
+    await single.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByRole('switch', { name: 'verification mode' })).toBeChecked()
 
     const verificationPut = nextCall(page, 'PUT', VERIFICATION)

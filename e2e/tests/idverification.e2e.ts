@@ -35,7 +35,7 @@ test.describe('identity verification without an ID-card reader', () => {
     await expect(page.getByRole('switch', { name: 'Mode one' })).toBeDisabled()
 
     await toggle(page, 'verification mode')
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
     await expect(enable).toBeChecked()
     // One person at a time: nothing more to ask.
     await expect(page.getByRole('dialog')).toHaveCount(0)
@@ -77,7 +77,7 @@ test.describe('identity verification without an ID-card reader', () => {
     const enable = page.getByRole('switch', { name: 'verification mode' })
     const noReader = page.getByRole('dialog').filter({ hasText: 'The ID card module is not detected' })
     // The second question has no title.
-    const single = page.getByRole('dialog').filter({ hasText: 'The usage mode will be changed to single player mode' })
+    const single = page.getByRole('dialog').filter({ hasText: 'The usage mode will be changed to single-person mode' })
 
     await toggle(page, 'verification mode')
     await noReader.getByRole('button', { name: 'Cancel' }).click()
@@ -85,17 +85,17 @@ test.describe('identity verification without an ID-card reader', () => {
     await expect(single).toHaveCount(0)
 
     await toggle(page, 'verification mode')
-    await noReader.getByRole('button', { name: 'determine' }).click()
+    await noReader.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(single).not.toContainText('Tips')
     // Without a title, the question itself names the box.
-    await expect(page.getByRole('dialog', { name: /^The usage mode will be changed to single player mode/ })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: /^The usage mode will be changed to single-person mode/ })).toBeVisible()
     await expectAccessible(page)
     await single.getByRole('button', { name: 'Cancel' }).click()
     await expect(enable).not.toBeChecked()
 
     await toggle(page, 'verification mode')
-    await noReader.getByRole('button', { name: 'determine' }).click()
-    await single.getByRole('button', { name: 'determine' }).click()
+    await noReader.getByRole('button', { name: 'OK', exact: true }).click()
+    await single.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(enable).toBeChecked()
     await expect(page.getByRole('dialog')).toHaveCount(0)
 

@@ -10,9 +10,9 @@ test('an overseas model shows the name-report label without a control and writes
   await api('PUT', '/api/passes/param', { pass_show_name: false, pass_snap_report: true })
   await signIn(page, 'admin', terminal.adminPassword)
   await open(page, '/scene/api/interfaces', 'Open interface')
-  const qr = page.getByRole('group', { name: 'QR code transparent transmission', exact: true })
+  const qr = page.getByRole('group', { name: 'QR code pass-through', exact: true })
   const labels = qr.locator('.el-form-item__label')
-  await expect(labels).toHaveText(['QR code transparent transmission', 'Whether to report the name', 'Video review', 'Panorama report'])
+  await expect(labels).toHaveText(['QR code pass-through', 'Whether to report the name', 'Video review', 'Panorama report'])
   await expect(qr.locator('.el-form-item').nth(1).locator('input')).toHaveCount(0)
 
   const written = nextCall(page, 'PUT', '/api/passes/param')

@@ -21,7 +21,7 @@ test.describe('a platform-managed overseas terminal', () => {
 
     await side.getByText('security setting').click()
     await page.waitForURL('**/#/config/system/security/modify')
-    await expect(page.getByRole('tab')).toHaveText(['account management', 'traffic record setting'])
+    await expect(page.getByRole('tab')).toHaveText(['account management', 'Pass record settings'])
 
     await page.getByRole('menuitem', { name: 'Scene' }).click()
     await page.waitForURL('**/#/scene/api/interfaces')

@@ -8,7 +8,7 @@ const sideMenu = (page: Page) => page.locator('.sidebar')
 test.describe('menus by account', () => {
   test('an administrator sees the whole top bar and the System group', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
-    await expect(topBar(page)).toHaveText(['System', 'Person', 'Time Plan', 'Identify', 'Pass record', 'Traffic tips', 'Scene', 'Log out'])
+    await expect(topBar(page)).toHaveText(['System', 'Person', 'Time Plan', 'Recognition', 'Pass record', 'Access settings', 'Scene', 'Log out'])
     await expect(sideMenu(page)).toContainText('Hardware interface')
     await expect(sideMenu(page)).toContainText('security setting')
   })
@@ -16,7 +16,7 @@ test.describe('menus by account', () => {
   test('an operator sees the reduced top bar and menus', async ({ page, terminal }) => {
     await ensureOperator(terminal.url, terminal.adminPassword)
     await signIn(page, 'operator', operatorPassword)
-    await expect(topBar(page)).toHaveText(['System', 'Identify', 'Access settings', 'Log out'])
+    await expect(topBar(page)).toHaveText(['System', 'Recognition', 'Access settings', 'Log out'])
     const side = sideMenu(page)
     for (const entry of ['Device Information', 'Upgrade maintenance', 'Network settings', 'Time configuration', 'Personalization']) {
       await expect(side).toContainText(entry)
@@ -26,7 +26,7 @@ test.describe('menus by account', () => {
 
     await page.getByRole('menuitem', { name: 'Access settings' }).click()
     await page.waitForURL('**/#/traffic/traffic/settings')
-    await expect(side).toContainText('Traffic tips')
+    await expect(side).toContainText('Pass tips')
   })
 
   test('an operator opening the accounts by address sees the System tabs, none active, and no screen', async ({ page, terminal }) => {

@@ -55,7 +55,7 @@ test.describe('wired network', () => {
     })
     await expect(messageBox(page)).toContainText('Saved successfully')
     const reread = page.waitForRequest(isNetwork('GET'))
-    await messageBox(page).getByRole('button', { name: 'determine' }).click()
+    await messageBox(page).getByRole('button', { name: 'OK', exact: true }).click()
     await reread
     await expect(field(page, 'Spare DNS address')).toHaveValue('192.168.1.2')
 
@@ -73,7 +73,7 @@ test.describe('wired network', () => {
     await page.getByRole('button', { name: 'Save' }).click()
     expect((await saved).postDataJSON()).toMatchObject({ lan: { ip: '192.168.1.120', gateway: '192.168.1.254' } })
     await expect(messageBox(page)).toContainText('Successfully modify the IP address, please re-login with new IP!')
-    await messageBox(page).getByRole('button', { name: 'determine' }).click()
+    await messageBox(page).getByRole('button', { name: 'OK', exact: true }).click()
     await page.waitForURL((url) => url.hash === '#/')
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible()
 
@@ -109,7 +109,7 @@ test.describe('wired network', () => {
     await signIn(page, 'admin', terminal.adminPassword)
     await openTcpip(page)
     const puts = collectPuts(page)
-    await toggle(page, 'Automatically obtain IPV6 address')
+    await toggle(page, 'Automatically obtain IPv6 address')
     await page.getByRole('button', { name: 'Save' }).click()
     for (const label of ['IPv6 address', 'IPv6 default gateway']) {
       await expect(formRow(page, label).locator('.el-form-item__error')).toHaveText('Please enter the correct IP address')
@@ -132,7 +132,7 @@ test.describe('wired network', () => {
       lan_ipv6: { dhcp: false, ip: '2001:db8::10', gateway: 'fe80::1', prefix_length: '48', dns1: '2001:db8::53', dns2: '' },
     })
     await expect(messageBox(page)).toContainText('Saved successfully')
-    await messageBox(page).getByRole('button', { name: 'determine' }).click()
+    await messageBox(page).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(prefix).toHaveValue('48')
     await expect(prefix).toBeEnabled()
   })

@@ -48,12 +48,12 @@ const refused: readonly Refused[] = [
     message: 'Enter a door lock control time of 0.1 to 60 seconds',
   },
   {
-    screen: 'record retention days', path: '/config/system/security/passSetting', heading: 'traffic record setting',
+    screen: 'record retention days', path: '/config/system/security/passSetting', heading: 'Pass record settings',
     box: 'Custom storage time (1~9999 days)', prepare: [['PUT', '/api/passes/param', { pass_life: 'custom', pass_life_days: 45 }]],
     write: ['PUT', '/api/passes/param'], message: 'Enter a custom storage time of 1 to 9999 days',
   },
   {
-    screen: 'pass tips stay time', path: '/traffic/traffic/tips', heading: 'Traffic tips',
+    screen: 'pass tips stay time', path: '/traffic/traffic/tips', heading: 'Pass tips',
     box: 'Display max stay time', prepare: [['PUT', '/api/devices/profile', { show_max_stay_time: 6 }]],
     write: ['PUT', '/api/devices/profile'], message: 'Enter a display max stay time of 2 to 9 seconds',
   },
@@ -79,7 +79,7 @@ const sent: readonly Sent[] = [
   },
   {
     screen: 'card displacement address (as read)', path: '/traffic/traffic/settings', heading: 'Access settings',
-    box: 'Displacement address', prepare: [['PUT', DOOR, { card_param: mifare }]], write: ['PUT', DOOR],
+    box: 'Offset address', prepare: [['PUT', DOOR, { card_param: mifare }]], write: ['PUT', DOOR],
     shown: '9', sent: (body) => (body.card_param as Record<string, unknown>).offset_address, value: 9,
   },
   {
@@ -97,8 +97,8 @@ const sent: readonly Sent[] = [
     shown: '0', sent: (body) => (body.customize_list as { business_code: string; audio_id: unknown }[]).find((tone) => tone.business_code === '0152')?.audio_id, value: 0,
   },
   {
-    screen: 'recognition threshold beside its slider (as it was)', path: '/recognition/setting/face', heading: 'Identify parameters',
-    box: '1: N comparison recognition threshold', prepare: [['PUT', '/api/devices/recognition', { recognition_threshold: 83 }]],
+    screen: 'recognition threshold beside its slider (as it was)', path: '/recognition/setting/face', heading: 'Recognition parameters',
+    box: '1:N recognition threshold', prepare: [['PUT', '/api/devices/recognition', { recognition_threshold: 83 }]],
     write: ['PUT', '/api/devices/recognition'], shown: '83.0', sent: (body) => body.recognition_threshold, value: 83,
   },
   {
@@ -183,7 +183,7 @@ test.describe('emptied number boxes', () => {
     await expect(input).toHaveValue('45')
     const write = nextCall(page, 'PUT', '/api/passes/param')
     await saveButton(page).click()
-    await page.locator('.el-message-box').getByRole('button', { name: 'determine' }).click()
+    await page.locator('.el-message-box').getByRole('button', { name: 'OK', exact: true }).click()
     expect((await write).postDataJSON()).toMatchObject({ pass_life: 'month', pass_life_days: 45 })
     await expect(page.getByText('Saved successfully')).toBeVisible()
   })

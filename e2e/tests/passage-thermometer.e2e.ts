@@ -28,8 +28,8 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await threshold.fill('37.8')
     await threshold.blur()
     await toggle(page, 'Mask wearing test')
-    await expect(page.getByRole('dialog')).toContainText('Is the mask identification on?')
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await expect(page.getByRole('dialog')).toContainText('Turn on mask recognition?')
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByRole('switch', { name: 'Mask wearing test' })).toBeChecked()
 
     const recognitionPut = nextCall(page, 'PUT', RECOGNITION)
@@ -68,11 +68,11 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await prepare(terminal, ANTIEPIDEMIC, { enable: true })
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, SETTINGS, 'Access settings')
-    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
-    await choose(page, 'Usage mode', 'Multiplayer mode')
+    await expect(selection(page, 'Usage mode')).toContainText('Single-person mode')
+    await choose(page, 'Usage mode', 'Multi-person mode')
     await expect(page.getByRole('dialog')).toContainText('turn off the epidemic prevention temperature measurement function')
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
-    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
+    await expect(selection(page, 'Usage mode')).toContainText('Single-person mode')
     await expect(selection(page, 'Verification mode')).toContainText('Face or card')
   })
 
@@ -83,12 +83,12 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await prepare(terminal, VERIFICATION, { enable: true, mode: 'open' })
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, SETTINGS, 'Access settings')
-    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
-    await choose(page, 'Usage mode', 'Multiplayer mode')
+    await expect(selection(page, 'Usage mode')).toContainText('Single-person mode')
+    await choose(page, 'Usage mode', 'Multi-person mode')
     const box = page.getByRole('dialog')
     await expect(box).toContainText('turn off the epidemic prevention temperature measurement function')
-    await box.getByRole('button', { name: 'determine' }).click()
-    await expect(selection(page, 'Usage mode')).toContainText('Multiplayer mode')
+    await box.getByRole('button', { name: 'OK', exact: true }).click()
+    await expect(selection(page, 'Usage mode')).toContainText('Multi-person mode')
 
     // The screen sends the anti-epidemic resource back as it read it, beside the recognition write.
     // Held until recognition has been answered, it lands last: the order in which it could switch
@@ -118,7 +118,7 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     await toggle(page, 'Temperature detection')
     await toggle(page, 'Temperature detection')
     await expect(threshold).toBeDisabled()
-    await expect(page.getByRole('switch', { name: 'High temperature exclusion' })).toBeDisabled()
+    await expect(page.getByRole('switch', { name: 'No entry at high temperature' })).toBeDisabled()
     await expect(page.getByText('high', { exact: true })).toBeVisible()
   })
 

@@ -25,7 +25,7 @@ test.describe('pass settings', () => {
     for (const wrong of ['12345', 'a1B2c3D4e5G6']) {
       await key.fill(wrong)
       await save(page)
-      await expect(page.getByText('Please enter the 12 digit hexadecimal password 0-9 A-F A-F').last()).toBeVisible()
+      await expect(page.getByText('Please enter a 12-digit hexadecimal password (0-9 A-F a-f)').last()).toBeVisible()
     }
     expect(puts).toEqual([])
     // Let the refusals close, so that none is caught half faded by the accessibility check at the end.
@@ -59,17 +59,17 @@ test.describe('pass settings', () => {
     await open(page, SETTINGS, 'Access settings')
     await expect(selection(page, 'Verification mode')).toContainText('Face and card')
 
-    await choose(page, 'Usage mode', 'Multiplayer mode')
+    await choose(page, 'Usage mode', 'Multi-person mode')
     const box = page.getByRole('dialog')
     await expect(box).toContainText('Turning on this mode will turn off the touch recognition function')
     await box.getByRole('button', { name: 'Cancel' }).click()
-    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
+    await expect(selection(page, 'Usage mode')).toContainText('Single-person mode')
     await expect(selection(page, 'Verification mode')).toContainText('Face or card')
     await expect(page.getByRole('switch', { name: 'Face recognition after touch' })).toBeChecked()
 
-    await choose(page, 'Usage mode', 'Multiplayer mode')
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
-    await expect(selection(page, 'Usage mode')).toContainText('Multiplayer mode')
+    await choose(page, 'Usage mode', 'Multi-person mode')
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
+    await expect(selection(page, 'Usage mode')).toContainText('Multi-person mode')
     await expect(page.getByRole('switch', { name: 'Face recognition after touch' })).not.toBeChecked()
     await selection(page, 'Verification mode').click()
     await expect(page.getByRole('option')).toHaveText(['Face only', 'Face or card'])
@@ -87,11 +87,11 @@ test.describe('pass settings', () => {
     await prepare(terminal, DOOR, { touch_recog: false, idcard_sn_check: false })
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, SETTINGS, 'Access settings')
-    await expect(selection(page, 'Usage mode')).toContainText('Multiplayer mode')
+    await expect(selection(page, 'Usage mode')).toContainText('Multi-person mode')
     await toggle(page, 'Face recognition after touch')
-    await expect(page.getByRole('dialog')).toContainText('the use mode will be switched to single person mode')
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
-    await expect(selection(page, 'Usage mode')).toContainText('Single person mode')
+    await expect(page.getByRole('dialog')).toContainText('switches the usage mode to single-person mode')
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
+    await expect(selection(page, 'Usage mode')).toContainText('Single-person mode')
     await expect(page.getByRole('switch', { name: 'Face recognition after touch' })).toBeChecked()
 
     // No ID-card module: switching the ID-number check on asks, and Cancel leaves it off.
@@ -100,7 +100,7 @@ test.describe('pass settings', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
     await expect(page.getByRole('switch', { name: 'ID number 1:N' })).not.toBeChecked()
     // Without a thermometer read, the anti-epidemic checks cannot be changed.
-    for (const name of ['Mask wearing test', 'Temperature detection', 'High temperature exclusion']) {
+    for (const name of ['Mask wearing test', 'Temperature detection', 'No entry at high temperature']) {
       await expect(page.getByRole('switch', { name })).toBeDisabled()
     }
   })
@@ -143,17 +143,17 @@ test.describe('pass tips', () => {
     await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
     await prepare(terminal, PROFILE, { picture_type: 'profile_pic', show_person_name: true, mask_person_name: false, mask_idcard: true, show_max_stay_time: 4, company_name: 'Acme' })
     await signIn(page, 'admin', terminal.adminPassword)
-    await open(page, TIPS, 'Traffic tips')
+    await open(page, TIPS, 'Pass tips')
     await expect(page.getByRole('switch', { name: 'Display avatar image' })).toBeChecked()
     await expect(page.getByRole('switch', { name: 'Display snap photos' })).not.toBeChecked()
-    await expect(page.getByRole('switch', { name: 'Display bottom library photos' })).not.toBeChecked()
+    await expect(page.getByRole('switch', { name: 'Display face library photos' })).not.toBeChecked()
     await expect(page.getByRole('spinbutton', { name: 'Display max stay time' })).toHaveValue('4')
 
     await toggle(page, 'Display avatar image')
-    for (const name of ['Display avatar image', 'Display snap photos', 'Display bottom library photos']) {
+    for (const name of ['Display avatar image', 'Display snap photos', 'Display face library photos']) {
       await expect(page.getByRole('switch', { name })).not.toBeChecked()
     }
-    await toggle(page, 'Name desensitization display')
+    await toggle(page, 'Show names masked')
     await page.getByRole('spinbutton', { name: 'Display max stay time' }).fill('9')
     const put = nextCall(page, 'PUT', PROFILE)
     await save(page)
@@ -168,7 +168,7 @@ test.describe('pass tips', () => {
     await prepare(terminal, RECOGNITION, { recognition_mode: 'double' })
     await prepare(terminal, PROFILE, { picture_type: 'profile_pic' })
     await signIn(page, 'admin', terminal.adminPassword)
-    await open(page, TIPS, 'Traffic tips')
+    await open(page, TIPS, 'Pass tips')
     await expect(page.getByRole('switch', { name: 'Display snap photos' })).toBeChecked()
     let put = nextCall(page, 'PUT', PROFILE)
     await save(page)
@@ -176,7 +176,7 @@ test.describe('pass tips', () => {
 
     await toggle(page, 'Display snap photos')
     await expect(page.getByRole('switch', { name: 'Display avatar image' })).toBeChecked()
-    await expect(page.getByRole('switch', { name: 'Display bottom library photos' })).toBeChecked()
+    await expect(page.getByRole('switch', { name: 'Display face library photos' })).toBeChecked()
     put = nextCall(page, 'PUT', PROFILE)
     await save(page)
     expect((await put).postDataJSON()).toMatchObject({ picture_type: 'library' })
@@ -186,7 +186,7 @@ test.describe('pass tips', () => {
     await signIn(page, 'admin', terminal.adminPassword)
     const profileReads = recordCalls(page, 'GET', PROFILE)
     await refuse(page, 'GET', RECOGNITION, 503, { title: 'ServiceUnavailable', detail: 'starting' })
-    await open(page, TIPS, 'Traffic tips')
+    await open(page, TIPS, 'Pass tips')
     await expect(page.locator('.el-notification')).toContainText('Request failed Service is unavailable')
     await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
     expect(profileReads).toEqual([])
@@ -194,7 +194,7 @@ test.describe('pass tips', () => {
 
   test('a refused save is reported', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
-    await open(page, TIPS, 'Traffic tips')
+    await open(page, TIPS, 'Pass tips')
     await refuse(page, 'PUT', PROFILE, 400, { title: 'InvalidParameterOutOfRange', detail: 'show_max_stay_time: above 9' })
     await save(page)
     await expect(page.locator('.el-notification')).toContainText('Cause of failure show_max_stay_time: above 9')
@@ -205,8 +205,8 @@ test.describe('pass tips', () => {
     await ensureOperator(terminal.url, terminal.adminPassword)
     await signIn(page, 'operator', operatorPassword)
     await page.getByRole('menuitem', { name: 'Access settings' }).click()
-    await page.locator('.sidebar').getByText('Traffic tips').click()
-    await expect(page.getByRole('heading', { name: 'Traffic tips' })).toBeVisible()
+    await page.locator('.sidebar').getByText('Pass tips').click()
+    await expect(page.getByRole('heading', { name: 'Pass tips' })).toBeVisible()
     await toggle(page, 'Display person name')
     await expect(switchControl(page, 'Display person name')).not.toHaveClass(/is-checked/)
     await save(page)

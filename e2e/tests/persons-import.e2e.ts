@@ -69,7 +69,7 @@ const chooser = (page: Page) => dialog(page).getByLabel('Select a file', { exact
 async function chooseGroup(page: Page, name: string): Promise<void> {
   await dialog(page).locator('.group-select .el-select__wrapper').click()
   await page.getByRole('option', { name, exact: true }).click()
-  await dialog(page).getByText('Personnel group', { exact: true }).click()
+  await dialog(page).getByText('Person group', { exact: true }).click()
 }
 
 /** Counts the add requests the page sends from now on. */
@@ -84,7 +84,7 @@ test.describe('batch import', () => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await openImport(page, terminal.adminPassword)
     const help = dialog(page).locator('.help')
-    await expect(help).toContainText('Please download the import template for the first import，Click to download the template')
+    await expect(help).toContainText('Please download the import template for the first import. Click to download the template')
     await expect(help).toContainText('8.Only a single import of less than 5000 people is supported')
     const download = page.waitForEvent('download')
     await dialog(page).getByRole('button', { name: 'Click to download the template' }).click()
@@ -107,7 +107,7 @@ test.describe('batch import', () => {
     await expect(check).toContainText('Every person passed the check.')
     const bodies: Record<string, unknown>[] = []
     page.on('request', (r) => { if (isAdd(r)) bodies.push(r.postDataJSON() as Record<string, unknown>) })
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Import finished: every person was added')).toBeVisible()
     await rm(path)
 
@@ -116,7 +116,7 @@ test.describe('batch import', () => {
       ['1', '张三', '123456', '420100199001010011'], ['2', '李四', '222333', '420100199001010038'],
     ])
     expect(bodies.map((body) => body.face_list)).toEqual(['images/1.jpg', 'images/2.jpg'].map((photo) => [{ idx: 0, data: Buffer.from(entries[photo] ?? []).toString('base64') }]))
-    for (const name of ['张三', '李四']) await expect(page.getByRole('row', { name: new RegExp(name) })).toContainText('feature value has been stored')
+    for (const name of ['张三', '李四']) await expect(page.getByRole('row', { name: new RegExp(name) })).toContainText('face feature stored')
     expect((await persons(api, '李四')).total).toBe(1)
   })
 
@@ -146,7 +146,7 @@ test.describe('batch import', () => {
 
     const bodies: Record<string, unknown>[] = []
     page.on('request', (r) => { if (isAdd(r)) bodies.push(r.postDataJSON() as Record<string, unknown>) })
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(dialog(page).getByRole('progressbar')).toBeVisible()
     await expect(page.getByText('Import finished: every person was added')).toBeVisible()
     await expect(dialog(page)).toBeHidden()
@@ -171,7 +171,7 @@ test.describe('batch import', () => {
     }))
     await expect(check).toContainText('Photos found: 1')
     const sent = page.waitForRequest(isAdd)
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON()).toMatchObject({ person_code: 'U1', person_name: '李四', face_list: [{ idx: 0, data: faceJpeg('u1').toString('base64') }] })
     await expect(page.getByText('Import finished: every person was added')).toBeVisible()
     expect((await persons(api, 'U1')).data.map((p) => p.person_name)).toEqual(['李四'])
@@ -227,14 +227,14 @@ test.describe('batch import', () => {
 
     const bodies: Record<string, unknown>[] = []
     page.on('request', (r) => { if (isAdd(r)) bodies.push(r.postDataJSON() as Record<string, unknown>) })
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     const summary = page.getByRole('dialog', { name: 'Error message' })
     await expect(summary).toBeVisible({ timeout: 20_000 })
     expect(bodies.map((body) => body.person_code)).toEqual(['B-1', 'B-1', 'B-3', 'B-4', 'B-5', 'B-6', 'B-7', 'B-TAKEN', 'B-TAKEN'])
     // The row without a photo goes with a face entry without data; the terminal stores it and answers 17.
     expect(bodies[4]?.face_list).toEqual([{ idx: 0 }])
     await expect(summary.locator('.line')).toHaveText([
-      'Total number:10Article', 'Completed:10Article', 'Success:3Article', 'Added without a face:1Article', 'Failed:7Article',
+      'Total: 10', 'Completed: 10', 'Succeeded: 3', 'Added without a face: 1', 'Failed: 7',
     ])
 
     const download = page.waitForEvent('download')
@@ -247,12 +247,12 @@ test.describe('batch import', () => {
     expect(text.endsWith('\n')).toBe(false)
     expect(Papa.parse<string[]>(text, { newline: '\r\n' }).data).toEqual([
       ['Person_no', 'Name', 'Fail_reason'],
-      ['B-1', 'Twin', 'Personnel number is repeat'],
-      ['B-3', 'Cardtwin', 'Card number is repeat'],
+      ['B-1', 'Twin', 'Duplicate person No'],
+      ['B-3', 'Cardtwin', 'Duplicate card number'],
       ['B-6', 'Big', 'Image size exceeds limit'],
-      ['B-7', 'Gif', 'Image format is error'],
-      ['B-TAKEN', 'Taken', 'Personnel number is repeat'],
-      ['B-TAKEN', "'=cmd", 'Personnel number is repeat'],
+      ['B-7', 'Gif', 'Wrong image format'],
+      ['B-TAKEN', 'Taken', 'Duplicate person No'],
+      ['B-TAKEN', "'=cmd", 'Duplicate person No'],
       ['B-11', 'Packed', 'The photo cannot be read from the archive'],
     ])
     await summary.getByRole('button', { name: 'close', exact: true }).click()
@@ -269,7 +269,7 @@ test.describe('batch import', () => {
     await chooseGroup(page, 'Import-D')
     const header = 'Name,Person_no,Card_no,Id_card,Person_pic\r\n'
     const check = dialog(page).locator('.check')
-    const confirm = dialog(page).getByRole('button', { name: 'determine' })
+    const confirm = dialog(page).getByRole('button', { name: 'OK', exact: true })
     // The kit hides the radio inputs behind their drawn circles: a user clicks the label.
     const clean = check.locator('.el-radio', { hasText: 'Import only the rows without problems' })
     const all = check.locator('.el-radio', { hasText: 'Import all' })
@@ -285,7 +285,7 @@ test.describe('batch import', () => {
     const summary = page.getByRole('dialog', { name: 'Error message' })
     await expect(summary).toBeVisible({ timeout: 20_000 })
     expect(adds()).toBe(1)
-    await expect(summary.locator('.line')).toHaveText(['Total number:3Article', 'Completed:3Article', 'Success:1Article', 'Failed:2Article'])
+    await expect(summary.locator('.line')).toHaveText(['Total: 3', 'Completed: 3', 'Succeeded: 1', 'Failed: 2'])
     await expect(summary.locator('tbody tr')).toHaveText(['D-2CardonlyNo photo of this name in the archive', 'D-1TwinPerson No repeated in the archive'])
     await summary.getByRole('button', { name: 'close', exact: true }).click()
 
@@ -326,7 +326,7 @@ test.describe('batch import', () => {
     const header = 'Name,Person_no,Card_no,Id_card,Person_pic\r\n'
 
     await chooser(page).setInputFiles(zipFile('persons.ZIP', { 'person.csv': strToU8(`${header}A,1,,,a.jpg`) }))
-    await expect(page.getByText('Please select zip zip file')).toBeVisible()
+    await expect(page.getByText('Please select a zip file')).toBeVisible()
     await expect(files).toHaveCount(0)
 
     // 150 MiB exactly is refused before it is read; one byte less is read (and is no archive).
@@ -334,7 +334,7 @@ test.describe('batch import', () => {
     await writeFile(big, '')
     await truncate(big, 150 * 1024 * 1024)
     await chooser(page).setInputFiles(big)
-    await expect(page.getByText('The file size cannot exceed 150m')).toBeVisible()
+    await expect(page.getByText('The file size cannot exceed 150 MB')).toBeVisible()
     await expect(files).toHaveCount(0)
     await truncate(big, 150 * 1024 * 1024 - 1)
     await chooser(page).setInputFiles(big)
@@ -347,16 +347,16 @@ test.describe('batch import', () => {
 
     await chooser(page).setInputFiles(zipFile('nested.zip', { folder: { 'person.csv': strToU8(`${header}A,1,,,a.jpg`) } }))
     await expect(dialog(page).getByRole('alert')).toHaveText('The archive holds no person.csv at its root')
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
-    await expect(page.getByText('Please select a personnel group')).toBeVisible()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
+    await expect(page.getByText('Please select a person group')).toBeVisible()
     await chooseGroup(page, 'System default group')
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Please upload the zip package in the template format')).toBeVisible()
 
     await chooser(page).setInputFiles(zipFile('columns.zip', { 'person.csv': strToU8('Name,Number,Card\r\nA,1,2') }))
     await expect(dialog(page).getByRole('alert')).toHaveText('person.csv lacks the columns: Person_no, Card_no, Id_card')
     await expect(files).toContainText('columns.zip')
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Please upload the zip package in the template format').last()).toBeVisible()
     expect(adds()).toBe(0)
     await rm(big)
@@ -381,7 +381,7 @@ test.describe('batch import', () => {
     const images = Object.fromEntries(Array.from({ length: count }, (_, i) => [`s${i}.jpg`, faceJpeg(`stop ${i}`)]))
     await chooser(page).setInputFiles(zipFile('stop.zip', { 'person.csv': strToU8(csv), images }))
     await expect(dialog(page).locator('.check')).toContainText('Every person passed the check.')
-    await dialog(page).getByRole('button', { name: 'determine' }).click()
+    await dialog(page).getByRole('button', { name: 'OK', exact: true }).click()
 
     const bar = dialog(page).getByRole('progressbar')
     await expect(bar).toBeVisible()
@@ -398,11 +398,11 @@ test.describe('batch import', () => {
     await expect(summary).toBeVisible()
     await expect(summary).toContainText('The import was stopped; the remaining persons were not sent.')
     const lines = await summary.locator('.line').allTextContents()
-    const completed = Number(/Completed:(\d+)/.exec(lines[1] ?? '')?.[1])
-    expect(lines[0]).toBe('Total number:40Article')
+    const completed = Number(/Completed: (\d+)/.exec(lines[1] ?? '')?.[1])
+    expect(lines[0]).toBe('Total: 40')
     expect(completed).toBeGreaterThan(0)
     expect(completed).toBeLessThan(count)
-    expect(lines[2]).toBe(`Success:${completed}Article`)
+    expect(lines[2]).toBe(`Succeeded: ${completed}`)
     expect((await persons(api, 'STOP-')).total).toBe(completed)
     expect(most).toBe(1)
     await summary.getByRole('button', { name: 'close', exact: true }).click()
@@ -421,7 +421,7 @@ test.describe('batch import', () => {
     await page.goto('/#/resource/personnel/person')
     await listed
     await page.getByRole('button', { name: 'batch import' }).click()
-    await expect(page.getByText('100000 people have been added, please delete and add again.')).toBeVisible()
+    await expect(page.getByText('100000 persons are stored; delete some before adding more.')).toBeVisible()
     await expect(dialog(page)).toHaveCount(0)
     total = 99999
     const again = page.waitForResponse((r) => r.url().endsWith('/api/persons/query'))

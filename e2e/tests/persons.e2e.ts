@@ -19,7 +19,7 @@ async function openDirectory(page: Page, password: string): Promise<void> {
 const editor = (page: Page) => page.getByRole('dialog')
 
 async function chooseGroup(page: Page, name: string): Promise<void> {
-  await editor(page).locator('.el-form-item', { hasText: 'Personnel group' }).locator('.el-select__wrapper').click()
+  await editor(page).locator('.el-form-item', { hasText: 'Person group' }).locator('.el-select__wrapper').click()
   await page.getByRole('option', { name, exact: true }).click()
   await editor(page).getByLabel('Person name').click()
 }
@@ -30,12 +30,12 @@ test.describe('person directory and editor', () => {
     await addGroup(api, 'Gate-A')
     await openDirectory(page, terminal.adminPassword)
 
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = editor(page)
     await dialog.getByLabel('Person name').fill('Ada-Wong')
     await dialog.getByLabel('Person No').fill('E-1001')
-    await dialog.getByLabel('Personnel photos', { exact: true }).and(page.locator('input[type=file]')).setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: tinyPng })
-    await expect(dialog.getByRole('img', { name: 'Personnel photos' })).toBeVisible()
+    await dialog.getByLabel('Person photo', { exact: true }).and(page.locator('input[type=file]')).setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: tinyPng })
+    await expect(dialog.getByRole('img', { name: 'Person photo' })).toBeVisible()
     await dialog.getByLabel('Card No').fill('12345678')
     await dialog.getByLabel('ID number').fill('11010519491231002X')
     await dialog.getByLabel('Password', { exact: true }).fill('1234')
@@ -44,7 +44,7 @@ test.describe('person directory and editor', () => {
     await chooseGroup(page, 'Gate-A')
 
     const sent = page.waitForRequest(isAdd)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     const body = (await sent).postDataJSON()
     const key = await sessionId(page)
     expect(body).toMatchObject({
@@ -61,33 +61,33 @@ test.describe('person directory and editor', () => {
     await expect(dialog).toBeHidden()
     const row = page.getByRole('row', { name: /E-1001/ })
     await expect(row).toContainText('Ada-Wong')
-    await expect(row).toContainText('feature value has been stored')
+    await expect(row).toContainText('face feature stored')
     await expect(row).toContainText('Ordinary staff')
 
     // The details show the stored photo, the masked number and the group's name.
-    await row.getByRole('button', { name: 'see' }).click()
+    await row.getByRole('button', { name: 'View', exact: true }).click()
     const details = page.getByRole('dialog', { name: 'Detail' })
     await expect(details).toContainText('Gate-A')
     await expect(details).toContainText('11**************2X')
     await expect(details).toContainText('13800138000')
     await expect(details).toContainText('long-term')
-    await expect(details.getByRole('img', { name: 'Personnel photos' })).toHaveAttribute('src', /^data:image\//)
+    await expect(details.getByRole('img', { name: 'Person photo' })).toHaveAttribute('src', /^data:image\//)
   })
 
   test('an empty passcode sends no password at all; a person stored without a face counts as added', async ({ page, terminal }) => {
     await openDirectory(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = editor(page)
     await dialog.getByLabel('Person name').fill('Noface')
     await dialog.getByLabel('Person No').fill('N-1')
     await chooseGroup(page, 'System default group')
     const sent = page.waitForRequest(isAdd)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     const body = (await sent).postDataJSON()
     expect(body).not.toHaveProperty('password')
     expect(body).not.toHaveProperty('password_encrypt_type')
     expect(body.id_number).toBe('')
-    await expect(page.getByText('The new person was successfully added, and the base image was not entered')).toBeVisible()
+    await expect(page.getByText('Person added, but the photo did not enter the face library')).toBeVisible()
     await expect(page.getByRole('row', { name: /N-1/ })).toContainText('no picture')
   })
 
@@ -95,15 +95,15 @@ test.describe('person directory and editor', () => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addPerson(api, { person_name: 'Cardholder', person_code: 'K-1', card_number: '770077' })
     await openDirectory(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = editor(page)
     await dialog.getByLabel('Person name').fill('Second')
     await dialog.getByLabel('Person No').fill('K-2')
     await dialog.getByLabel('Card No').fill('770077')
     await chooseGroup(page, 'System default group')
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     const note = page.locator('.el-notification')
-    await expect(note).toContainText('Cause of failure Card number is repeat')
+    await expect(note).toContainText('Cause of failure Duplicate card number')
     await expect(note).toContainText('Internal code 35')
     await expect(note).not.toContainText('card_number')
     await expect(dialog).toBeVisible()
@@ -112,7 +112,7 @@ test.describe('person directory and editor', () => {
 
   test('refuses the photo by type and by size before anything is sent', async ({ page, terminal }) => {
     await openDirectory(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const slot = editor(page).locator('input[type=file]').first()
     await slot.setInputFiles({ name: 'face.png', mimeType: 'text/plain', buffer: tinyPng })
     await expect(page.getByText('The uploaded image is not in JPG or PNG format!')).toBeVisible()
@@ -120,21 +120,21 @@ test.describe('person directory and editor', () => {
     await expect(page.getByText('The image size cannot exceed 512k')).toBeVisible()
     await expect(editor(page).locator('.picture-slot img')).toHaveCount(0)
     await slot.setInputFiles({ name: 'limit.jpg', mimeType: 'image/jpeg', buffer: jpegOfSize(536870) })
-    await expect(editor(page).getByRole('img', { name: 'Personnel photos' })).toBeVisible()
+    await expect(editor(page).getByRole('img', { name: 'Person photo' })).toBeVisible()
     // A later refused choice leaves the accepted photo in place.
     await slot.setInputFiles({ name: 'face.gif', mimeType: 'image/gif', buffer: tinyPng })
-    await expect(editor(page).getByRole('img', { name: 'Personnel photos' })).toBeVisible()
+    await expect(editor(page).getByRole('img', { name: 'Person photo' })).toBeVisible()
   })
 
   test('shows each field rule beneath its field and sends nothing', async ({ page, terminal }) => {
     await openDirectory(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = editor(page)
     let sent = 0
     page.on('request', (r) => { if (isAdd(r)) sent++ })
     const cases: [string, string, string][] = [
-      ['Person name', 'a#b', 'Cannot contain special characters'],
-      ['Person name', 'a b', 'Cannot contain special characters'],
+      ['Person name', 'a#b', 'Cannot contain special characters (found: #)'],
+      ['Person name', 'a b', 'Cannot contain special characters (found: space)'],
       ['Person name', '中'.repeat(31), 'Cannot contain special characters'],
       ['Person name', 'x'.repeat(91), 'Character length cannot exceed 90'],
       ['Person No', '', 'Please enter'],
@@ -159,25 +159,25 @@ test.describe('person directory and editor', () => {
     }
     await dialog.getByLabel('Password', { exact: true }).fill('1234')
     await dialog.getByLabel('Confirm password').fill('')
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(dialog.getByText('Please enter the password again')).toBeVisible()
     await dialog.getByLabel('Confirm password').fill('1243')
     await dialog.getByLabel('Confirm password').blur()
     await expect(dialog.getByText('The two passwords are inconsistent!')).toBeVisible()
-    await expect(dialog.getByText('Please select a personnel group')).toBeVisible()
+    await expect(dialog.getByText('Please select a person group')).toBeVisible()
 
     // A visitor without a validity period is refused before the rules run.
-    await dialog.locator('.el-form-item', { hasText: 'Personnel type' }).locator('.el-select__wrapper').click()
+    await dialog.locator('.el-form-item', { hasText: 'Person type' }).locator('.el-select__wrapper').click()
     await page.getByRole('option', { name: 'Visitor' }).click()
     await expect(dialog.getByLabel('Administrator rights')).toHaveCount(0)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Please select the visitor time')).toBeVisible()
     expect(sent).toBe(0)
   })
 
   test('a picked validity period travels with the fixed offset; a blacklist person is never an administrator', async ({ page, terminal }) => {
     await openDirectory(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = editor(page)
     await dialog.getByLabel('Person name').fill('Visit')
     await dialog.getByLabel('Person No').fill('V-1')
@@ -187,11 +187,11 @@ test.describe('person directory and editor', () => {
     await dialog.getByPlaceholder('End date', { exact: true }).fill('2024-03-31 18:30:00')
     await dialog.getByPlaceholder('End date', { exact: true }).press('Enter')
     await dialog.getByLabel('Person name').click()
-    await dialog.locator('.el-form-item', { hasText: 'Personnel type' }).locator('.el-select__wrapper').click()
+    await dialog.locator('.el-form-item', { hasText: 'Person type' }).locator('.el-select__wrapper').click()
     await page.getByRole('option', { name: 'Blacklist' }).click()
     await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveCount(0)
     const sent = page.waitForRequest(isAdd)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON()).toMatchObject({
       recognition_type: 'blacklist', is_admin: false,
       visit_begin_time: '2024-03-01T08:00:00+08:00', visit_end_time: '2024-03-31T18:30:00+08:00',
@@ -212,11 +212,11 @@ test.describe('person directory and editor', () => {
     await page.route('**/api/persons/item/*', (route) => (route.request().method() === 'GET' ? route.abort() : route.fallback()))
     await row.getByRole('button', { name: 'Edit' }).click()
     await expect(editor(page).getByRole('alert')).toContainText('could not be read')
-    await expect(editor(page).getByRole('button', { name: 'determine' })).toBeDisabled()
+    await expect(editor(page).getByRole('button', { name: 'OK', exact: true })).toBeDisabled()
     await page.unroute('**/api/persons/item/*')
     await editor(page).getByRole('button', { name: 'Refresh' }).click()
     await expect(editor(page).getByLabel('cell-phone number')).toHaveValue('555-0101')
-    await expect(editor(page).getByRole('button', { name: 'determine' })).toBeEnabled()
+    await expect(editor(page).getByRole('button', { name: 'OK', exact: true })).toBeEnabled()
 
     const dialog = editor(page)
     await expect(dialog.getByLabel('ID number')).toHaveValue(/^11\*+10$/)
@@ -229,12 +229,12 @@ test.describe('person directory and editor', () => {
       refused = true
       return route.fulfill({ status: 400, json: [{ title: 'InvalidParameter', detail: 'busy <b>now</b>', error_code: 5 }] })
     })
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     // A code the table does not know leaves the terminal's detail, shown as text.
     await expect(page.getByText('busy <b>now</b>')).toBeVisible()
     await expect(dialog.getByPlaceholder('Start date', { exact: true })).toHaveValue('2024-05-01 09:00:00')
     const sent = page.waitForRequest(isEdit)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     const body = (await sent).postDataJSON()
     expect(body).toMatchObject({ visit_begin_time: '2024-05-01T09:00:00+08:00', visit_end_time: '2024-06-01T17:00:00+08:00', phone_num: '555-0101', face_list: [] })
     expect(decrypt(body.id_number, await sessionId(page))).toMatch(/^11\*+10$/)
@@ -242,6 +242,39 @@ test.describe('person directory and editor', () => {
     // The stand-in kept the stored number.
     const stored = (await persons(api, 'M-1')).data[0]
     expect(stored?.id_number).toMatch(/^11\*+10$/)
+  })
+
+  test('a stored name the rule would refuse saves unchanged; a changed one is refused, naming the characters', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    // Stored by another client: a space, refused by this model's text check when typed.
+    await addPerson(api, { person_name: 'Wei Zhang', person_code: 'P 7', phone_num: '555-0100', group_list: ['1'] })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('row', { name: /Wei Zhang/ }).getByRole('button', { name: 'Edit' }).click()
+    const dialog = editor(page)
+    await expect(dialog.getByLabel('cell-phone number')).toHaveValue('555-0100')
+    await dialog.getByLabel('cell-phone number').fill('555-0199')
+    const sent = page.waitForRequest(isEdit)
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
+    expect((await sent).postDataJSON()).toMatchObject({ person_name: 'Wei Zhang', person_code: 'P 7', phone_num: '555-0199' })
+    await expect(page.getByText('Edit successfully')).toBeVisible()
+    await expect(dialog).toBeHidden()
+
+    await page.getByRole('row', { name: /Wei Zhang/ }).getByRole('button', { name: 'Edit' }).click()
+    await expect(dialog.getByLabel('cell-phone number')).toHaveValue('555-0199')
+    let edits = 0
+    page.on('request', (r) => { if (isEdit(r)) edits++ })
+    const name = dialog.getByLabel('Person name')
+    await name.fill('Wei Zhang#2')
+    await name.blur()
+    const error = dialog.locator('.el-form-item', { has: page.getByLabel('Person name') }).locator('.el-form-item__error')
+    await expect(error).toHaveText('Cannot contain special characters (found: space #)')
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
+    await expect(dialog).toBeVisible()
+    // Back to what the terminal holds, it passes again.
+    await name.fill('Wei Zhang')
+    await name.blur()
+    await expect(error).toHaveCount(0)
+    expect(edits).toBe(0)
   })
 
   test('the first change of a masked ID number empties it', async ({ page, terminal }) => {
@@ -271,7 +304,7 @@ test.describe('person directory and editor', () => {
     await row.getByRole('button', { name: 'Delete' }).click()
     const box = page.getByRole('dialog', { name: 'Tips' })
     await expect(box).toContainText('Confirm to delete')
-    await box.getByRole('button', { name: 'determine' }).click()
+    await box.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Deleted successfully')).toBeVisible()
     await expect(page.locator('tbody tr')).toHaveCount(10)
     await expect(page.locator('.el-pager li.is-active')).toHaveText('2')
@@ -279,7 +312,7 @@ test.describe('person directory and editor', () => {
     // Cancelling asks nothing of the terminal.
     await page.locator('tbody tr').first().getByRole('button', { name: 'Delete' }).click()
     await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'Cancel' }).click()
-    await expect(page.getByText('Cancel deletion')).toBeVisible()
+    await expect(page.getByText('Deletion cancelled')).toBeVisible()
 
     // A search text typed but not sent is applied when paging.
     await page.getByLabel('Person', { exact: true }).fill('PG-0')
@@ -292,7 +325,7 @@ test.describe('person directory and editor', () => {
     await page.locator('thead .el-checkbox').click()
     const removed = page.waitForRequest((r) => r.method() === 'DELETE' && new URL(r.url()).pathname === '/api/persons/item')
     await page.getByRole('button', { name: 'Batch deletion' }).click()
-    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'OK', exact: true }).click()
     expect((await removed).postDataJSON().person_list).toHaveLength(9)
     await expect(page.getByText('No Data')).toBeVisible()
     expect((await persons(api, 'PG-0')).total).toBe(0)
@@ -333,7 +366,7 @@ test.describe('person directory and editor', () => {
     const row = page.getByRole('row', { name: /H-1/ })
     await expect(row).toContainText(hostile)
     await expect(row).toContainText('<i>H-1</i>')
-    await row.getByRole('button', { name: 'see' }).click()
+    await row.getByRole('button', { name: 'View', exact: true }).click()
     const details = page.getByRole('dialog', { name: 'Detail' })
     await expect(details).toContainText(hostile)
     await expect(details).toContainText('G<b>x</b>')
@@ -348,7 +381,7 @@ test.describe('person directory and editor', () => {
     await openDirectory(page, terminal.adminPassword)
     await expect(page.getByText('Service is unavailable')).toBeVisible()
     await page.route('**/api/persons/item/*', (route) => route.fulfill({ status: 500, json: [{ title: 'InternalError', detail: 'disk' }] }))
-    await page.getByRole('row', { name: /Q-1/ }).getByRole('button', { name: 'see' }).click()
+    await page.getByRole('row', { name: /Q-1/ }).getByRole('button', { name: 'View', exact: true }).click()
     await expect(page.getByText('Internal Errors')).toBeVisible()
     await expect(page.getByRole('dialog', { name: 'Detail' })).toHaveCount(0)
   })
@@ -360,8 +393,8 @@ test.describe('person directory and editor', () => {
       await route.fulfill({ response: answer, json: { ...body, paging: { ...body.paging, total: 100000 } } })
     })
     await openDirectory(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
-    await expect(page.getByText('100000 people have been added, please delete and add again.')).toBeVisible()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
+    await expect(page.getByText('100000 persons are stored; delete some before adding more.')).toBeVisible()
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 

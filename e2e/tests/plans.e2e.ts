@@ -33,7 +33,7 @@ const setSlot = (page: Page, day: string, n: number, start: string, end: string)
 test.describe('time plans', () => {
   test('adds a plan: Monday in slots 1 and 3, copied to Wednesday and Friday; Sunday under key 7', async ({ page, terminal }) => {
     await openPlans(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Add time plan' })
     await dialog.getByLabel('Plan name').fill('Office hours')
     await setSlot(page, 'Monday', 1, '08:00', '12:00')
@@ -44,10 +44,10 @@ test.describe('time plans', () => {
     const copy = page.getByRole('dialog', { name: 'Copy time period to' })
     await copy.getByText('Wednesday').click()
     await copy.getByText('Friday').click()
-    await copy.getByRole('button', { name: 'determine' }).click()
+    await copy.getByRole('button', { name: 'OK', exact: true }).click()
 
     const sent = page.waitForRequest(isPlanSave)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON()).toEqual({
       cmd: 'schedule_manage', schedule_id: '', schedule_list_type: 'json', schedule_name: 'Office hours',
       schedule_list: [{ type: 'workday', rule: { 1: '08:00-12:00,13:00-18:00', 3: '08:00-12:00,13:00-18:00', 5: '08:00-12:00,13:00-18:00', 7: '10:00-11:00' } }],
@@ -60,7 +60,7 @@ test.describe('time plans', () => {
     await openPlans(page, terminal.adminPassword)
     // Twenty past midnight: a picker opening at "now" would keep an 08:00 start unchoosable.
     await page.clock.setFixedTime(new Date(2026, 11, 24, 0, 20))
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     await setSlot(page, 'Tuesday', 1, '08:00', '12:00')
     await setSlot(page, 'Tuesday', 2, '22:00', '23:30')
   })
@@ -68,7 +68,7 @@ test.describe('time plans', () => {
   test('an empty slot opened and closed without a choice stays empty; it still opens at the whole day', async ({ page, terminal }) => {
     await openPlans(page, terminal.adminPassword)
     await page.clock.setFixedTime(new Date(2026, 11, 24, 15, 40))
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Add time plan' })
     await dialog.getByLabel('Plan name').fill('Untouched')
     const monday = page.getByRole('group', { name: 'Monday' })
@@ -104,22 +104,22 @@ test.describe('time plans', () => {
     await monday.locator('.slot-picker .el-range__close-icon').click()
     await expect(cleared).toHaveText('')
     const sent = page.waitForRequest(isPlanSave)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON().schedule_list).toEqual([{ type: 'workday', rule: { 1: '08:00-12:00' } }])
   })
 
   test('refuses equal ends, an empty name, forbidden characters and an overweight name', async ({ page, terminal }) => {
     await openPlans(page, terminal.adminPassword)
-    await page.getByRole('button', { name: 'newly added' }).click()
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Add time plan' })
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Please enter the plan name')).toBeVisible()
     await dialog.getByLabel('Plan name').fill('Equal')
     await setSlot(page, 'Tuesday', 1, '08:00', '08:00')
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('The end time cannot be equal to the start time')).toBeVisible()
     const name = dialog.getByLabel('Plan name')
-    for (const [value, text] of [['a_b', 'Cannot contain special characters'], ['中'.repeat(43), 'Character length cannot exceed 127']] as const) {
+    for (const [value, text] of [['a_b', 'Cannot contain special characters (found: _)'], ['中'.repeat(43), 'Character length cannot exceed 127']] as const) {
       await name.fill(value)
       await name.blur()
       await expect(dialog.locator('.el-form-item__error')).toHaveText(text)
@@ -127,6 +127,23 @@ test.describe('time plans', () => {
     await name.fill('中'.repeat(42))
     await name.blur()
     await expect(dialog.locator('.el-form-item__error')).toHaveCount(0)
+  })
+
+  test('a stored name the rule would refuse saves unchanged; a changed one is refused, naming the characters', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await addPlan(api, 'Night_shift')
+    await openPlans(page, terminal.adminPassword)
+    await page.getByRole('row', { name: /Night_shift/ }).getByRole('button', { name: 'Edit' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Edit time plan' })
+    const name = dialog.getByLabel('Plan name')
+    await name.fill('Night_shift/2')
+    await name.blur()
+    await expect(dialog.locator('.el-form-item__error')).toHaveText('Cannot contain special characters (found: _ /)')
+    await name.fill('Night_shift')
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/schedules/item/'))
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
+    expect((await put).postDataJSON()).toMatchObject({ schedule_name: 'Night_shift' })
+    await expect(page.getByText('Edit successfully')).toBeVisible()
   })
 
   test('editing keeps the stored holiday entries, wherever the workday entry stands', async ({ page, terminal }) => {
@@ -145,7 +162,7 @@ test.describe('time plans', () => {
     // This stand-in stores the workday entry first, so it would refuse the order it never delivers.
     await page.route(`**/api/schedules/item/${id}`, (route) => (route.request().method() === 'PUT' ? route.fulfill({ json: { id } }) : route.fallback()))
     const sent = page.waitForRequest(isPlanSave)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     const body = (await sent).postDataJSON()
     expect(body.schedule_id).toBe(id)
     expect(body.schedule_list).toEqual([holiday, { type: 'workday', rule: { 2: '09:00-17:00', 4: '07:00-09:30' } }])
@@ -163,8 +180,8 @@ test.describe('time plans', () => {
     await expect(dialog.getByRole('row', { name: /Golden week/ })).toBeVisible()
 
     async function addPeriod(name: string, first: string, last: string, slot?: [string, string]) {
-      await dialog.getByRole('button', { name: 'New special period' }).click()
-      const period = page.getByRole('dialog', { name: 'New special period' })
+      await dialog.getByRole('button', { name: 'Add special period' }).click()
+      const period = page.getByRole('dialog', { name: 'Add special period' })
       await period.getByLabel('Name of special period').fill(name)
       await period.getByPlaceholder('Start date', { exact: true }).fill(first)
       await period.getByPlaceholder('End date', { exact: true }).fill(last)
@@ -174,7 +191,7 @@ test.describe('time plans', () => {
         await period.locator('.el-switch').click()
         await typeRange(page, period, 'time slot 1', slot[0], slot[1])
       }
-      await period.getByRole('button', { name: 'determine' }).click()
+      await period.getByRole('button', { name: 'OK', exact: true }).click()
       return period
     }
     const refused = await addPeriod('Overlap', '2024-10-07', '2024-10-08')
@@ -185,7 +202,7 @@ test.describe('time plans', () => {
     await expect(dialog.getByText('You can also add 30 Special periods')).toBeVisible()
 
     const sent = page.waitForRequest(isPlanSave)
-    await dialog.getByRole('button', { name: 'determine' }).click()
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON().schedule_list).toEqual([
       { type: 'workday', rule: {} },
       { type: 'holiday', name: 'Golden week', rule: { '20241001-20241007': '' } },
@@ -201,12 +218,12 @@ test.describe('time plans', () => {
     for (const name of ['Batch-plan-1', 'Batch-plan-2']) await page.getByRole('row', { name: new RegExp(name) }).locator('.el-checkbox').click()
     await page.getByRole('button', { name: 'Batch deletion' }).click()
     await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'Cancel' }).click()
-    await expect(page.getByText('Undeleted')).toBeVisible()
+    await expect(page.getByText('Deletion cancelled')).toBeVisible()
     const deletes: string[] = []
     page.on('request', (r) => { if (r.method() === 'DELETE') deletes.push(r.postDataJSON().schedule_name) })
     await page.getByRole('button', { name: 'Batch deletion' }).click()
     await expect(page.getByRole('dialog', { name: 'Tip' })).toContainText('Are you sure to delete all?')
-    await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.getByText('Deleted successfully')).toBeVisible()
     expect(deletes).toEqual(['Batch-plan-1', 'Batch-plan-2'])
     await expect(page.getByRole('row', { name: /Batch-plan/ })).toHaveCount(0)
@@ -217,11 +234,11 @@ test.describe('time plans', () => {
     for (let n = (await plans(api)).length; n < 127; n++) await addPlan(api, `Fill-${n}`)
     await openPlans(page, terminal.adminPassword)
     await expect(page.getByText('Total 127')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'newly added' })).toBeEnabled()
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeEnabled()
     await addPlan(api, 'Fill-last')
     await page.reload()
     await expect(page.getByText('Total 128')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'newly added' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeDisabled()
     // Journeys after this one in the same worker need room for their plans.
     for (const plan of (await plans(api)).filter((p) => p.schedule_name.startsWith('Fill-'))) {
       await api.send('DELETE', `/api/schedules/item/${plan.id}`, { cmd: 'schedule_manage', request_id: api.sessionId, schedule_id: plan.id, schedule_name: plan.schedule_name, query_id: '', limit: 128, offset: 10, total: 0 })
@@ -242,7 +259,7 @@ test.describe('time plans', () => {
     await row.getByRole('button', { name: 'Edit' }).click()
     const dialog = page.getByRole('dialog', { name: 'Edit time plan' })
     await expect(dialog.getByRole('alert')).toContainText('could not be read')
-    await expect(dialog.getByRole('button', { name: 'determine' })).toBeDisabled()
+    await expect(dialog.getByRole('button', { name: 'OK', exact: true })).toBeDisabled()
     await dialog.getByRole('button', { name: 'Cancel' }).click()
     await page.unroute('**/api/schedules/item/*')
 
@@ -250,10 +267,10 @@ test.describe('time plans', () => {
     const box = page.getByRole('dialog', { name: 'Tip' })
     await expect(box).toContainText('Are you sure to delete?')
     await box.getByRole('button', { name: 'Cancel' }).click()
-    await expect(page.getByText('Undeleted')).toBeVisible()
+    await expect(page.getByText('Deletion cancelled')).toBeVisible()
     await row.getByRole('button', { name: 'Delete' }).click()
     const removed = page.waitForRequest((r) => r.method() === 'DELETE')
-    await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'OK', exact: true }).click()
     expect((await removed).postDataJSON()).toMatchObject({ cmd: 'schedule_manage', schedule_name: '<b>Bold</b>-plan', query_id: '', limit: 128, offset: 10, total: 0 })
     await expect(page.getByText('Deleted successfully')).toBeVisible()
     expect((await plans(api)).some((p) => p.schedule_name === '<b>Bold</b>-plan')).toBe(false)

@@ -119,31 +119,58 @@ test.describe('pass records', () => {
     expect(await page.evaluate(() => 'hit' in window)).toBe(false)
   })
 
-  test('exports every matching record, not only the page, into one CSV', async ({ page, terminal }) => {
+  test('with no row ticked, exports every matching record, not only the page, into one CSV', async ({ page, terminal }) => {
     const refused = await ask(terminal, { query_nopass: true })
     await openRecords(page, terminal)
     await page.locator('.filters .el-switch').click()
     await page.getByRole('button', { name: 'Query' }).click()
     await expect(page.getByText(`Total ${refused.paging.total}`)).toBeVisible()
     const download = page.waitForEvent('download')
-    await page.getByRole('button', { name: 'Traffic record export' }).click()
+    await page.getByRole('button', { name: 'Pass record export' }).click()
     const file = await download
     expect(file.suggestedFilename()).toBe('Pass record.csv')
     const bytes = await readFile(await file.path())
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     const lines = bytes.subarray(3).toString('utf8').split('\n')
-    expect(lines[0]).toBe('Travel time, name, Whether living, Id Number, Rertification method, Temperature, Whether to wear a mask, Card Number')
+    expect(lines[0]).toBe('Pass time,Name,Liveness,ID number,Verification method,Temperature,Mask worn,Card number')
     expect(lines.at(-1)).toBe('')
     const records = lines.slice(1, -1)
     expect(records).toHaveLength(refused.paging.total)
     const newest = refused.data[0]
     const time = new Date(((newest?.timestamp ?? 0) + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-    expect(records[0]?.startsWith(`${time},${newest?.person_name ?? ''},`)).toBe(true)
+    expect(records[0]?.startsWith(`${time}\t,${newest?.person_name ?? ''}\t,`)).toBe(true)
+    // Every value followed by a tab and a comma, the last too.
     for (const record of records) {
-      expect(record.split(',')).toHaveLength(8)
-      expect(record).toMatch(/,\d+\.\d{2},(true|false),/)
+      expect(record.split('\t,')).toEqual([...Array.from({ length: 8 }, () => expect.any(String)), ''])
+      expect(record).toMatch(/,\d+\.\d{2}\t,(true|false)\t,/)
     }
     await expect(page.getByText('Pass records exported')).toBeVisible()
+  })
+
+  test('with rows ticked, exports those rows as shown, in the order ticked, asking nothing', async ({ page, terminal }) => {
+    const all = await ask(terminal)
+    await openRecords(page, terminal)
+    await expect(rows(page)).toHaveCount(10)
+    const exportButton = page.getByRole('button', { name: 'Pass record export' })
+    await rows(page).nth(4).locator('.el-checkbox').click()
+    await rows(page).nth(1).locator('.el-checkbox').click()
+    await rows(page).nth(7).locator('.el-checkbox').click()
+    let queried = false
+    page.on('request', (r) => { if (isQuery(r)) queried = true })
+    const download = page.waitForEvent('download')
+    await exportButton.click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('Pass record.csv')
+    const lines = (await readFile(await file.path())).subarray(3).toString('utf8').split('\n')
+    const shown = (r: Record | undefined) => new Date(((r?.timestamp ?? 0) + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+    expect(lines.slice(1).map((line) => line.split('\t,').slice(0, 2).join('|'))).toEqual([
+      ...[4, 1, 7].map((i) => `${shown(all.data[i])}|${all.data[i]?.person_name ?? ''}`), '',
+    ])
+    await expect(page.getByText('Pass records exported')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'Exporting pass records' })).toBeHidden()
+    expect(queried).toBe(false)
+    // Unticked again: the kit's half-ticked header box carries an attribute axe refuses.
+    for (const i of [4, 1, 7]) await rows(page).nth(i).locator('.el-checkbox').click()
   })
 
   test('an export can be cancelled while it runs, and writes no file', async ({ page, terminal }) => {
@@ -157,7 +184,7 @@ test.describe('pass records', () => {
     })
     let downloaded = false
     page.on('download', () => { downloaded = true })
-    await page.getByRole('button', { name: 'Traffic record export' }).click()
+    await page.getByRole('button', { name: 'Pass record export' }).click()
     const dialog = page.getByRole('dialog', { name: 'Exporting pass records' })
     await expect(dialog).toContainText('0 of 75')
     await dialog.getByRole('button', { name: 'Cancel' }).click()
@@ -182,7 +209,7 @@ test.describe('pass records', () => {
 
     await rows(page).first().getByRole('button', { name: 'Delete' }).click()
     let sent = page.waitForRequest(isDelete)
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON()).toEqual({ passRecord_list: [{ puid: before[0]?.puid }] })
     await expect(page.getByText('Deleted successfully')).toBeVisible()
     await expect(page.getByText(`Total ${total - 1}`)).toBeVisible()
@@ -192,7 +219,7 @@ test.describe('pass records', () => {
     sent = page.waitForRequest(isDelete)
     await page.getByRole('button', { name: 'Batch deletion' }).click()
     await expect(page.getByRole('dialog')).toContainText('Delete the selected pass records?')
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON()).toEqual({ passRecord_list: [{ puid: before[3]?.puid }, { puid: before[1]?.puid }] })
     await expect(page.getByText(`Total ${total - 3}`)).toBeVisible()
     expect((await ask(terminal)).paging.total).toBe(total - 3)
@@ -205,7 +232,7 @@ test.describe('pass records', () => {
     await page.route('**/api/passes/item', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify([{ title: 'InternalError', detail: 'disk full' }]) }))
     await rows(page).first().getByRole('button', { name: 'Delete' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: 'determine' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click()
     const note = page.locator('.el-notification')
     await expect(note).toContainText('Request failed Internal Errors')
     await expect(note).toContainText('Cause of failure disk full')
@@ -223,13 +250,13 @@ test.describe('pass records', () => {
     await openRecords(page, terminal, { status: 403, body: [{ title: 'forbidden', detail: 'no' }] })
     await expect(page.locator('.el-notification')).toContainText('No permission')
     await expect(rows(page)).toHaveCount(10)
-    await expect(page.getByRole('columnheader', { name: 'Living fraction' })).toHaveCount(0)
+    await expect(page.getByRole('columnheader', { name: 'Liveness score' })).toHaveCount(0)
     await expect(page.getByRole('columnheader', { name: 'Recognition score' })).toHaveCount(0)
   })
 
   test('with PK enabled the two scores show with two decimals', async ({ page, terminal }) => {
     await openRecords(page, terminal, { status: 200, body: { enable: true } })
-    await expect(page.getByRole('columnheader', { name: 'Living fraction' })).toBeVisible()
+    await expect(page.getByRole('columnheader', { name: 'Liveness score' })).toBeVisible()
     await expect(page.getByRole('columnheader', { name: 'Recognition score' })).toBeVisible()
     const score = rows(page).first().locator('td').nth(6)
     await expect(score).toHaveText(/^\d+\.\d{2}$/)

@@ -34,9 +34,9 @@ test.describe('sign-in screen', () => {
     await page.goto('/')
     // A name of its own, so the lock-out it counts touches no other journey.
     await signInThroughForm(page, 'countdown', 'Wrong-pass-1')
-    await expect(page.getByText('The username or password is error, Locked after error 4 times')).toBeVisible()
+    await expect(page.getByText('The user name or password is incorrect. 4 attempts left before the lock-out')).toBeVisible()
     await page.getByRole('button', { name: 'Sign in' }).click()
-    await expect(page.getByText('The username or password is error, Locked after error 3 times')).toBeVisible()
+    await expect(page.getByText('The user name or password is incorrect. 3 attempts left before the lock-out')).toBeVisible()
   })
 
   test('once the name is locked, the lock box shows the minutes to wait', async ({ page }) => {
@@ -69,7 +69,7 @@ test.describe('sign-in screen', () => {
     expect(cookies.account).toBe('administrator')
     await expect(page.getByText('Equipment model')).toBeVisible()
     await expect(page.locator('dd').first()).toHaveText(cookies.systemCompleteModel ?? 'missing')
-    await expect(page.getByText('Stand alone mode')).toBeVisible()
+    await expect(page.getByText('Standalone mode')).toBeVisible()
     await expect(page.getByText('Card information')).toHaveCount(0)
   })
 
@@ -127,7 +127,7 @@ test.describe('sign-in screen', () => {
     await page.getByRole('button', { name: 'Sign in' }).click()
     await chunkArrived
     expect((await refused).status()).toBeGreaterThanOrEqual(400)
-    await expect(page.getByText('The username or password is error', { exact: false })).toBeVisible()
+    await expect(page.getByText('The user name or password is incorrect', { exact: false })).toBeVisible()
     await expect(page.getByRole('alert').filter({ hasText: 'Network error' })).toHaveCount(0)
   })
 

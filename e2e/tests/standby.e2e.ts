@@ -44,7 +44,7 @@ async function confirmDelete(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Delete images' }).click()
   const box = page.getByRole('dialog', { name: 'Tips' })
   await expect(box).toContainText('Delete the selected images?')
-  await box.getByRole('button', { name: 'determine' }).click()
+  await box.getByRole('button', { name: 'OK', exact: true }).click()
 }
 
 test.describe('standby pictures', () => {

@@ -41,14 +41,14 @@ test.describe('pass-record storage', () => {
     await chooseLife(page, 'Do not store')
     await page.getByRole('button', { name: 'Save' }).click()
     const box = page.locator('.el-message-box')
-    await expect(box).toContainText('The historical traffic record will be deleted at 1:30 a.m. tomorrow')
+    await expect(box).toContainText('Past pass records will be deleted at 1:30 a.m. tomorrow')
     await box.getByRole('button', { name: 'Cancel' }).click()
     // Set back, the next Save still asks, with the nightly text.
     await chooseLife(page, 'Storage for 2 years')
     await page.getByRole('button', { name: 'Save' }).click()
-    await expect(box).toContainText('Overdue traffic records will be deleted at 1:30 a.m. everyday')
+    await expect(box).toContainText('Expired pass records will be deleted at 1:30 a.m. every day')
     saved = putPass(page)
-    await box.getByRole('button', { name: 'determine' }).click()
+    await box.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await saved).postDataJSON()).toMatchObject({ pass_life: 'year', pass_life_days: 45 })
 
     // Asked once per change: the next Save goes straight out.
@@ -64,7 +64,7 @@ test.describe('pass-record storage', () => {
   test('custom storage enables the days, within 1 to 9999', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await page.goto(passTab)
-    await expect(page.getByRole('heading', { name: 'traffic record setting' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Pass record settings' })).toBeVisible()
     await chooseLife(page, 'Customization')
     const days = page.getByLabel('Custom storage time (1~9999 days)')
     await expect(days).toBeEnabled()
@@ -73,7 +73,7 @@ test.describe('pass-record storage', () => {
     await expect(days).toHaveValue('9999')
     await page.getByRole('button', { name: 'Save' }).click()
     const saved = putPass(page)
-    await page.locator('.el-message-box').getByRole('button', { name: 'determine' }).click()
+    await page.locator('.el-message-box').getByRole('button', { name: 'OK', exact: true }).click()
     expect((await saved).postDataJSON()).toMatchObject({ pass_life: 'custom', pass_life_days: 9999 })
     await expect(page.getByText('Saved successfully')).toBeVisible()
   })
@@ -81,7 +81,7 @@ test.describe('pass-record storage', () => {
   test('a refusal shows the terminal\'s reason', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await page.goto(passTab)
-    await expect(page.getByRole('heading', { name: 'traffic record setting' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Pass record settings' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled()
     await page.route('**/api/passes/param', (route) =>
       route.request().method() === 'PUT'
@@ -98,7 +98,7 @@ test.describe('pass-record storage', () => {
     await page.route('**/api/passes/param', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '[{"title":"InternalError"}]' }))
     await page.goto(passTab)
-    await expect(page.getByRole('heading', { name: 'traffic record setting' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Pass record settings' })).toBeVisible()
     await expect(page.locator('.el-notification')).toContainText('Request failed Internal Errors')
     await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
   })
@@ -120,18 +120,18 @@ test.describe('library pictures', () => {
   test('tells what each position means and sends retain_picture alone', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await page.goto(pictureTab)
-    const keep = page.getByLabel('SaveBottom library photos')
+    const keep = page.getByLabel('Keep face library photos')
     await expect(keep).toBeChecked()
-    await switchOf(page, 'SaveBottom library photos').click()
-    await expect(page.getByText('Base library photos will be deleted after saving')).toBeVisible()
+    await switchOf(page, 'Keep face library photos').click()
+    await expect(page.getByText('Face library photos will be deleted after saving')).toBeVisible()
     const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/devices/profile'))
     await page.getByRole('button', { name: 'Save' }).click()
     expect((await saved).postDataJSON()).toEqual({ retain_picture: false })
     await expect(page.getByText('Saved successfully')).toBeVisible()
     await page.reload()
     await expect(keep).not.toBeChecked()
-    await switchOf(page, 'SaveBottom library photos').click()
-    await expect(page.getByText('After saving, please redistribute the photos of the base library.')).toBeVisible()
+    await switchOf(page, 'Keep face library photos').click()
+    await expect(page.getByText('After saving, send the face library photos to the terminal again')).toBeVisible()
     await page.getByRole('button', { name: 'Save' }).click()
     await expect(page.getByText('Saved successfully')).toBeVisible()
   })
@@ -141,8 +141,8 @@ test.describe('library pictures', () => {
     await page.route('**/api/devices/profile', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '[{"title":"InternalError"}]' }))
     await page.goto(pictureTab)
-    await expect(page.getByRole('heading', { name: 'Bottom library photos' })).toBeVisible()
-    await expect(page.getByLabel('SaveBottom library photos')).not.toBeChecked()
+    await expect(page.getByRole('heading', { name: 'Face library photos' })).toBeVisible()
+    await expect(page.getByLabel('Keep face library photos')).not.toBeChecked()
     await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled()
     await expect(page.locator('.el-notification')).toHaveCount(0)
   })

@@ -32,28 +32,28 @@ function collectPuts(page: Page): Request[] {
 const successNote = (page: Page) => page.locator('.el-notification', { hasText: 'Saved successfully' })
 
 test.describe('time and NTP', () => {
-  test('shows the terminal clock and saves it whole, without an offset when no zone was chosen', async ({ page, terminal }) => {
+  test('shows the terminal clock; a Save that leaves it alone sends NTP only, never the clock it read', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await openTime(page)
     await expect(page.getByRole('heading', { name: 'Time configuration' })).toBeVisible()
     await expect(shown(page, 'Time zone')).toHaveText('(GMT+08:00) Beijing, Urumqi, Singapore')
     await expect(shown(page, 'NTP Server')).toHaveText('pool.ntp.org')
-    await expect(page.getByRole('checkbox', { name: 'Automatic refresh' })).toBeChecked()
+    await expect(page.getByRole('checkbox', { name: 'Automatic time sync' })).toBeChecked()
     await expect(field(page, 'port')).toHaveValue('123')
     await expect(formRow(page, 'port')).toContainText('(1-65535)')
     await expect(formRow(page, 'Synchronize time interval')).toContainText('(1-1440)')
-    const date = await field(page, 'Date').inputValue()
-    const clock = await field(page, 'Time').inputValue()
 
+    // The screen stays open a while: a clock read on entry would now set the terminal back.
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await api('PUT', time, { local_time: '2030-06-01T10:00:00+08:00' })
     const saved = page.waitForRequest(isTime('PUT'))
     const reread = page.waitForRequest(isTime('GET'))
     await page.getByRole('button', { name: 'Save' }).click()
-    expect((await saved).postDataJSON()).toEqual({
-      date, time: clock, local_time: `${date}T${clock}`, ntp,
-      ntp_ebable: false, save_button_enable: false, net_enable: false,
-    })
+    expect((await saved).postDataJSON()).toEqual({ ntp, ntp_ebable: false, save_button_enable: false, net_enable: false })
     await expect(successNote(page)).toBeVisible()
     await reread
+    await expect(field(page, 'Date')).toHaveValue('2030-06-01')
+    expect(await api('GET', time)).toMatchObject({ local_time: expect.stringMatching(/^2030-06-01T10:0\d:\d\d\+08:00$/) })
   })
 
   test.describe('at a known instant', () => {
@@ -104,7 +104,7 @@ test.describe('time and NTP', () => {
   test.describe('on a computer in Tokyo', () => {
     test.use({ timezoneId: 'Asia/Tokyo' })
 
-    test('"Synchronize computer time" takes the computer\'s own date and time', async ({ page, terminal }) => {
+    test('"Synchronize computer time" takes the computer\'s own date and time, as it is at Save', async ({ page, terminal }) => {
       await signIn(page, 'admin', terminal.adminPassword)
       await openTime(page)
       await page.clock.setFixedTime(new Date(Date.UTC(2031, 4, 5, 22, 8, 9)))
@@ -113,9 +113,11 @@ test.describe('time and NTP', () => {
       await expect(field(page, 'Time')).toHaveValue('07:08:09')
       // The zone stays, and no offset goes out with it.
       await expect(shown(page, 'Time zone')).toHaveText('(GMT+08:00) Beijing, Urumqi, Singapore')
+      // A minute and a half goes by before Save.
+      await page.clock.setFixedTime(new Date(Date.UTC(2031, 4, 5, 22, 9, 39)))
       const saved = page.waitForRequest(isTime('PUT'))
       await page.getByRole('button', { name: 'Save' }).click()
-      expect((await saved).postDataJSON()).toMatchObject({ local_time: '2031-05-06T07:08:09' })
+      expect((await saved).postDataJSON()).toMatchObject({ date: '2031-05-06', time: '07:09:39', local_time: '2031-05-06T07:09:39' })
     })
   })
 
@@ -140,8 +142,8 @@ test.describe('time and NTP', () => {
 
     await field(page, 'port').fill('1123')
     await field(page, 'Synchronize time interval').fill('30')
-    await page.getByText('Automatic refresh', { exact: true }).click()
-    await expect(page.getByRole('checkbox', { name: 'Automatic refresh' })).not.toBeChecked()
+    await page.getByText('Automatic time sync', { exact: true }).click()
+    await expect(page.getByRole('checkbox', { name: 'Automatic time sync' })).not.toBeChecked()
     await choose(page, 'NTP Server', 'ntp.aliyun.com')
     const saved = page.waitForRequest(isTime('PUT'))
     await page.getByRole('button', { name: 'Save' }).click()

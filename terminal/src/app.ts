@@ -43,7 +43,7 @@ import { readDocument, readSettings } from './store/documents'
 import { pushDocument } from './store/subscribe'
 import { keepPasses, seedPasses, seededPasses, simulatePasses } from './sim/passes'
 import { defaultPassCapacity, limitPasses } from './store/passes'
-import { seedPersons } from './store/seed'
+import { isOverseasModel, seedPersons } from './store/seed'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
 export type { Terminal, TerminalApp } from './terminal'
@@ -142,7 +142,7 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   const createdAdmin = await seedAdmin(db, options.adminPassword ?? generated ?? '')
   const sessions = new Sessions(now)
   // A new data directory is one whose admin account this start created; a restart never seeds again.
-  if (createdAdmin && options.seedPersons !== undefined) seedPersons(db, options.seedPersons)
+  if (createdAdmin && options.seedPersons !== undefined) seedPersons(db, options.seedPersons, { overseas: isOverseasModel(options.model) })
   const terminal: Terminal = {
     db,
     device: { model: options.model, manageMode: options.manageMode, idcard: options.idcard, thermometer: options.thermometer },

@@ -227,6 +227,36 @@ describe('pass record seed', () => {
   })
 })
 
+describe('pass records of seeded persons', () => {
+  it('name the library\'s persons by their numbers and names, so one can be followed from the directory to the records', async () => {
+    const terminal = await startTerminal(dataDir(), { seedPersons: 12, seedPasses: 600 })
+    const session = await signIn(terminal.send)
+    const listed = await terminal.send({
+      method: 'POST', url: '/api/persons/query', session,
+      body: { cmd: 'person_list_query', request_id: '', limit: 12, offset: 0, sort: 'asc', query_string: '' },
+    })
+    const persons = (listed.body as { data: { id: string; person_code: string; person_name: string; card_number: string; recognition_type: string }[] }).data
+    const byCode = new Map(persons.map((person) => [person.person_code, person]))
+    const page = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query({ limit: 600 }) })).body)
+    const known = page.data.filter((row) => row.person_code !== '') as (Row & { person_id: string; card_number: string })[]
+    expect(known.length).toBeGreaterThan(300)
+    for (const row of known) {
+      const person = byCode.get(row.person_code)
+      expect(person, row.person_code).toBeDefined()
+      expect([row.person_id, row.person_name]).toEqual([person?.id, person?.person_name])
+      // A card pass shows the person's own card; a person without one passes otherwise.
+      if (row.card_number !== '') expect(row.card_number).toBe(person?.card_number)
+      if (person?.recognition_type === 'blacklist') expect(row.passed).toBe(false)
+    }
+    // Every seeded person has records, found by the name the directory shows.
+    const first = persons[0]!
+    const found = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query({ query_string: first.person_name }) })).body)
+    expect(found.paging.total).toBeGreaterThan(0)
+    expect(new Set(known.map((row) => row.person_code)).size).toBe(persons.length)
+    await terminal.app.close()
+  })
+})
+
 describe('pass record counts', () => {
   it('follow changes made by plain SQL too, such as deleting a person\'s records', async () => {
     const terminal = await startTerminal(dataDir())

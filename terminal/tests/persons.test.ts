@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { checkText } from '../../console/src/util/checks'
 import { bodyLimit } from '../src/app'
 import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Send } from './helper'
 import {
@@ -391,6 +392,38 @@ describe('seeded persons', () => {
     // A seeded photo's bytes are no one's face: an upload of them is a new face.
     expect((await add(lib, personBody('UPLOAD', { face_list: [{ idx: 0, data: photoOf(first).split(',')[1] }] }))).status).toBe(200)
     expect(await resource(lib)).toMatchObject({ saved_person_number: 41, saved_group_number: 5 })
+    await lib.close()
+  })
+})
+
+describe('seeded names', () => {
+  const groupNames = async (lib: Library) => {
+    const answer = await lib.send({
+      method: 'POST', url: '/api/groups/query', session: lib.session,
+      body: { cmd: 'group_list_query', request_id: '', limit: 128, offset: 0, sort: 'asc', query_string: '' },
+    })
+    return (answer.body as { data: { group_name: string }[] }).data.map((group) => group.group_name)
+  }
+
+  it('pass the console\'s text check on a model that applies it, so a seeded person can be saved unchanged', async () => {
+    const lib = await fresh({ model: 'FR-T8-A1', seedPersons: 200 })
+    const { data } = await listPersons(lib, '', 200)
+    const refused = data.flatMap((p) => [String(p.person_name), String(p.person_code)]).filter((text) => !checkText(text, 1, 90))
+    expect(refused).toEqual([])
+    // Latin and Chinese names both, as a demonstration shows them.
+    expect(data.some((p) => /^[A-Za-z]+-[A-Za-zü]+$/.test(String(p.person_name)))).toBe(true)
+    expect(data.some((p) => /^[\u4e00-\u9fff]{2}$/.test(String(p.person_name)))).toBe(true)
+    // The default group keeps the name it is known by; the seeded ones pass the check.
+    const groups = await groupNames(lib)
+    expect(groups[0]).toBe('System default group')
+    expect(groups.slice(1).filter((name) => !checkText(name, 1, 90))).toEqual([])
+    await lib.close()
+  })
+
+  it('keep the space between given and family name on an overseas model, whose console allows it', async () => {
+    const lib = await fresh({ model: 'FR-T8-N0', seedPersons: 20 })
+    const names = (await listPersons(lib, '', 20)).data.map((p) => p.person_name)
+    expect(names).toContain('Wei Zhang')
     await lib.close()
   })
 })

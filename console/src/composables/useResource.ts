@@ -1,9 +1,14 @@
 import { onMounted, ref, type Ref } from 'vue'
 import { reportResult } from '@/net/report'
+import { UnusableAnswer } from '@/net/unusableAnswer'
 
 export interface ResourceOptions<T> {
   /** What the form shows before the first read; never sent, since Save waits for a read. */
   initial: T
+  /**
+   * Reads and takes what the screen needs out of the answer; an answer without it should fail with
+   * `usable` (net/unusableAnswer), so that the read fails and Save stays unusable.
+   */
   read: () => Promise<T>
   write?: (value: T) => Promise<unknown>
   /** Report a failed read through the result reporter (the default) or keep quiet. */
@@ -23,6 +28,13 @@ export interface Resource<T> {
   save: () => Promise<{ answer: unknown } | undefined>
 }
 
+/**
+ * A read that stumbled over a member its answer lacked (a TypeError from reading into nothing) is an
+ * unusable answer too: the user is told so, never shown the script's own message.
+ */
+function readFailure(error: unknown): unknown {
+  return error instanceof TypeError ? new UnusableAnswer([error.message]) : error
+}
 
 /** Read on entry, Refresh and Save for a screen that edits one terminal resource. */
 export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
@@ -39,7 +51,7 @@ export function useResource<T>(options: ResourceOptions<T>): Resource<T> {
       loaded.value = true
       return true
     } catch (error) {
-      if (options.reportReadFailure !== false) reportResult(error)
+      if (options.reportReadFailure !== false) reportResult(readFailure(error))
       return false
     } finally {
       loading.value = false

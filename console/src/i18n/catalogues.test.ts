@@ -100,8 +100,8 @@ describe('catalogue texts', () => {
     ['zh', 'common.laTip', '提示'],
     ['en', 'common.standby', 'Standby interface'],
     ['zh', 'common.standby', '自定义待机界面'],
-    ['en', 'login.error', 'The username or password is error, Locked after error '],
-    ['en', 'login.lock', ' times'],
+    ['en', 'login.error', 'The user name or password is incorrect. '],
+    ['en', 'login.lock', ' attempts left before the lock-out'],
     ['zh', 'login.error', '用户名或密码不正确, '],
     ['zh', 'login.lock', '次后锁定!'],
     ['en', 'login.deviceLock', 'Device locked, please try again in '],
@@ -115,7 +115,7 @@ describe('catalogue texts', () => {
     ['zh', 'config.format.reason', '<p>失败原因: '],
     ['en', 'config.format.error_code_-1', 'Invalid wav/audio data'],
     ['zh', 'config.format.error_code_-1', '未知错误'],
-    ['en', 'config.format.error_code_48', "Peoson's name is repeat"],
+    ['en', 'config.format.error_code_48', 'Duplicate person name'],
     ['en', 'config.format.error_code_36', 'Face already exists '],
     ['en', 'config.format.error_code_-2145320956', 'check the logo picture format or Resolution'],
     ['zh', 'config.format.InvalidRequestJSONFormat', '请求JSON格式不正确'],
@@ -127,6 +127,73 @@ describe('catalogue texts', () => {
     ['zh', 'config.systemInfo.featNum', '设备当前保存的特征数量'],
   ] as const)('%s %s is %j', (lang, key, text) => {
     expect(texts[lang].get(key)).toBe(text)
+  })
+})
+
+describe('English wording', () => {
+  const english = [...texts.en]
+
+  // Word-for-word renderings that say something else in English, and misspellings once shipped.
+  it.each([
+    ['vivisection for liveness', /vivisection/i],
+    ['rice for metres', /\brice\b/i],
+    ['determine for OK', /determine/i],
+    ['living body for liveness', /\bliving\b/i],
+    ['eigenvalue for face feature', /eigenvalue|feature value/i],
+    ['bottom or base for the face library', /bottom|\bbase (library|stock|image|map)|warehous/i],
+    ['witness for ID verification', /witness/i],
+    ['player for person', /multiplayer|single player/i],
+    ['traffic or passage for pass', /traffic|passage|travel time/i],
+    ['newly added for Add', /newly added/i],
+    ['digits for characters of a password', /password[^.]*\b8-(16|31) digits/i],
+    ['misspellings', /\bemperature|weigen|rertification|openning|\bassword|peoson|zip zip|CSV_ |IPV6|\bNormal (open|closed)/],
+    ['a clause run on after a comma', /,[A-Z]/],
+  ])('holds no %s', (_what, pattern) => {
+    expect(english.filter(([, text]) => pattern.test(text)).map(([key]) => key)).toEqual([])
+  })
+
+  it('holds no Chinese character or full-width punctuation', () => {
+    expect(english.filter(([, text]) => /[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/.test(text)).map(([key]) => key)).toEqual([])
+  })
+
+  it.each([
+    ['config.recognition.livingTest', 'Liveness detection'],
+    ['config.recognition.mi', 'Metres'],
+    ['common.confirm', 'OK'],
+    ['common.laCertain', 'OK'],
+    ['common.laAdd', 'Add'],
+    ['common.check', 'View'],
+    ['config.pass.ht', 'Live'],
+    ['config.pass.fht', 'Not live'],
+    ['config.personSearch.eigenvalueState', 'Face feature status'],
+    ['config.personality.code2', 'face feature stored'],
+    ['config.security_setting.library_picture', 'Face library photos'],
+    ['config.systemInfo.maxLibrary', 'Maximum face library size'],
+    ['config.recognition.removal', 'Duplicate check on enrolment'],
+    ['config.custom_voice.witness', 'ID verification'],
+    ['config.passSetting.drkq', 'Multi-person mode'],
+    ['common.record', 'Pass records'],
+    ['common.passTips', 'Pass tips'],
+    // the top-menu entry leads to the access settings
+    ['config.passSetting.passTips', 'Access settings'],
+  ])('%s reads %j', (key, text) => {
+    expect(texts.en.get(key)).toBe(text)
+  })
+
+  // Screens join these texts with a number, or two of them, with nothing in between.
+  it.each([
+    [['config.person.zs', '6', 'config.person.pice'], 'Total: 6'],
+    [['config.person.importCheck.noFace', '1', 'config.person.pice'], 'Added without a face: 1'],
+    [['login.error', '4', 'login.lock'], 'The user name or password is incorrect. 4 attempts left before the lock-out'],
+    [['config.person.tipTitle', 'config.person.tipJoin', 'config.person.tipTitle1'],
+      'Please download the import template for the first import. Click to download the template'],
+  ])('%j joins into %j', (parts, joined) => {
+    expect(parts.map((part) => texts.en.get(part) ?? part).join('')).toBe(joined)
+  })
+
+  it('keeps the Chinese of the joined texts', () => {
+    expect(texts.zh.get('config.person.tipJoin')).toBe('，')
+    expect(texts.zh.get('config.security_setting.retain_picture')).toBe(`${texts.zh.get('common.laSave')}${texts.zh.get('config.security_setting.library_picture')}`)
   })
 })
 

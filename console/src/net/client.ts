@@ -22,11 +22,14 @@ export interface Download {
  */
 export class RequestFailure extends Error {
   readonly response?: Answer
+  /** The request never reached the terminal (no connection, a network failure); never set for a time-out. */
+  readonly unreached: boolean
 
-  constructor(message: string, response?: Answer) {
+  constructor(message: string, response?: Answer, unreached = false) {
     super(message)
     this.name = 'RequestFailure'
     if (response) this.response = response
+    this.unreached = unreached
   }
 }
 
@@ -101,5 +104,6 @@ function transportFailure(error: unknown): RequestFailure {
   if (error instanceof DOMException && error.name === 'TimeoutError') {
     return new RequestFailure(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`)
   }
-  return new RequestFailure(error instanceof Error ? error.message : String(error))
+  // fetch rejects without an answer only when the request could not be carried.
+  return new RequestFailure(error instanceof Error ? error.message : String(error), undefined, true)
 }

@@ -10,6 +10,7 @@ vi.mock('./reLogin', () => ({ askToSignInAgain: (auto: boolean) => askToSignInAg
 
 const { failureText, reportResult } = await import('./report')
 const { RequestFailure } = await import('./client')
+const { UnusableAnswer } = await import('./unusableAnswer')
 const { errorCodeText, deviceErrorMarkup } = await import('./deviceError')
 const { setLanguage } = await import('@/i18n')
 
@@ -28,6 +29,8 @@ describe('reportResult', () => {
     [failure(402), 'Setting failed: Network timeout or exception, please check!'],
     [new RequestFailure('timeout of 300000ms exceeded'), 'Network request is timed out!'],
     [new Error('Failed to fetch'), 'Failed to fetch'],
+    // The request never left: the console's words, not the browser's.
+    [new RequestFailure('Failed to fetch', undefined, true), 'The terminal cannot be reached. Check the network and try again.'],
     // Something thrown that is not an Error is shown by its text, never as markup.
     ['<b>refused</b>', '<b>refused</b>'],
   ])('shows an error notification for %s', (outcome, text) => {
@@ -87,13 +90,13 @@ describe('device error lines', () => {
     )
   })
   it.each<[string, unknown, string]>([
-    ['a known code gives its text, not the detail', { title: 'InvalidParameter', detail: 'card_number: taken', error_code: 35 }, 'Card number is repeat'],
+    ['a known code gives its text, not the detail', { title: 'InvalidParameter', detail: 'card_number: taken', error_code: 35 }, 'Duplicate card number'],
     ['an unknown code keeps the detail', { title: 'InvalidParameter', detail: 'bad <age>', error_code: 5 }, 'bad &lt;age&gt;'],
     ['the duplicate face still names its holder', { title: 'InvalidParameter', detail: 'same', error_code: 33, ext_param: { name: 'Li', id: '12' } }, '出现重复人脸信息：Li(12)'],
   ])('with code texts, %s', (_case, entry, reason) => {
     const markup = deviceErrorMarkup([entry], true)
     expect(markup).toContain(`<p>Cause of failure ${reason}</p>`)
-    expect(deviceErrorMarkup([entry])).not.toContain('Card number is repeat')
+    expect(deviceErrorMarkup([entry])).not.toContain('Duplicate card number')
   })
   it('explains a refused logo without a detail', () => {
     expect(deviceErrorMarkup([{ title: 'InternalError', error_code: -2145320956 }])).toBe(
@@ -123,9 +126,9 @@ describe('device error lines', () => {
 
 describe('errorCodeText', () => {
   it.each([
-    [1, 'Image format is error'],
-    [33, 'Face image is repeat'],
-    [48, "Peoson's name is repeat"],
+    [1, 'Wrong image format'],
+    [33, 'Duplicate face image'],
+    [48, 'Duplicate person name'],
     [-1, 'Invalid wav/audio data'],
   ])('maps %i', (code, text) => expect(errorCodeText(code)).toBe(text))
   it.each([36, 0, 4, 25])('gives no text for %i', (code) => expect(errorCodeText(code)).toBeUndefined())
@@ -135,10 +138,25 @@ describe('errorCodeText', () => {
   })
 })
 
+describe('a request that never reached the terminal', () => {
+  it.each([
+    ['en', 'The terminal cannot be reached. Check the network and try again.'],
+    ['zh', '无法连接到终端。请检查网络后重试。'],
+  ])('is reported in %s in the console\'s words, whatever the browser said', async (language, text) => {
+    const { request } = await import('./client')
+    vi.stubGlobal('fetch', async () => { throw new TypeError('Failed to fetch') })
+    setLanguage(language)
+    const error = await request('GET', '/api/devices/status').catch((thrown: unknown) => thrown)
+    vi.unstubAllGlobals()
+    reportResult(error)
+    expect(notifications).toEqual([expect.objectContaining({ type: 'error', message: text })])
+  })
+})
+
 describe('failureText', () => {
   it.each<[string, unknown, string]>([
-    ['a code with a text', failure(400, [{ title: 'InvalidParameter', detail: 'x', error_code: 34 }]), 'Personnel number is repeat'],
-    ['the person stored without a face', failure(400, [{ title: 'InvalidParameter', error_code: 17 }]), 'No images in libraries'],
+    ['a code with a text', failure(400, [{ title: 'InvalidParameter', detail: 'x', error_code: 34 }]), 'Duplicate person No'],
+    ['the person stored without a face', failure(400, [{ title: 'InvalidParameter', error_code: 17 }]), 'No photo to add to the face library'],
     ['a code without a text: title and detail', failure(400, [{ title: 'InvalidParameterOutOfRange', detail: 'card_number: too long', error_code: 4002 }]),
       'Parameters are out of range: card_number: too long'],
     ['an unknown title as it came', failure(413, [{ title: 'PayloadTooLarge', detail: 'too big' }]), 'PayloadTooLarge: too big'],
@@ -146,6 +164,7 @@ describe('failureText', () => {
     ['no entry and 404', failure(404, null), 'The requested interface does not exist'],
     ['no answer in time', new RequestFailure('timeout of 300000ms exceeded'), 'Network request is timed out!'],
     ['no answer at all', new RequestFailure('Failed to fetch'), 'Setting failed: Network timeout or exception, please check!'],
+    ['an answer without what was needed', new UnusableAnswer(['wiegand']), "The terminal's answer lacks settings this page needs; it cannot be saved until a read succeeds"],
   ])('names %s', (_case, error, text) => {
     expect(failureText(error)).toBe(text)
   })

@@ -4,6 +4,7 @@ import { t } from '@/i18n'
 import { RequestFailure, type Answer } from './client'
 import { deviceErrorMarkup, errorCodeText, firstErrorEntry, titleText } from './deviceError'
 import { askToSignInAgain } from './reLogin'
+import { UnusableAnswer } from './unusableAnswer'
 
 export type ResultType = 'success' | 'error'
 export type ResultCallback = (type: ResultType, text: string, zero: 0) => void
@@ -39,6 +40,14 @@ export interface ReportOptions {
   codeText?: boolean
 }
 
+/** A failure without an answer: in the console's own words where the request never left, not the browser's. */
+function unansweredText(outcome: Error | { response: Answer }): string {
+  const description = outcome instanceof Error ? outcome.message : ''
+  if (description.includes('timeout')) return t('config.format.timeOut')
+  if (outcome instanceof RequestFailure && outcome.unreached) return t('config.connection.unreachable')
+  return description
+}
+
 /** The one way screens tell the user how a request ended: pass what a step answered or threw. */
 export function reportResult(result?: unknown, callback?: ResultCallback, options: ReportOptions = {}): void {
   const outcome = outcomeOf(result)
@@ -46,10 +55,13 @@ export function reportResult(result?: unknown, callback?: ResultCallback, option
     notify('success', t('common.saveSuccess'), false)
     return
   }
+  if (outcome instanceof UnusableAnswer) {
+    notify('error', t('config.answer.unusable'), false)
+    return
+  }
   const answer = answerOf(outcome)
   if (!answer) {
-    const description = outcome instanceof Error ? outcome.message : ''
-    notify('error', description.includes('timeout') ? t('config.format.timeOut') : description, false)
+    notify('error', unansweredText(outcome), false)
     return
   }
   if (answer.status === 401) {
@@ -81,6 +93,7 @@ export function reportResult(result?: unknown, callback?: ResultCallback, option
  * of the error code, else the translated title and the detail, else the time-out or network text.
  */
 export function failureText(error: unknown): string {
+  if (error instanceof UnusableAnswer) return t('config.answer.unusable')
   const answer = error instanceof RequestFailure ? error.response : undefined
   if (!answer) {
     const message = error instanceof Error ? error.message : ''

@@ -60,7 +60,7 @@ export function uploadFile(name: UploadEndpoint, request: UploadRequest): Promis
       }
       reject(new RequestFailure(`Request failed with status code ${xhr.status}`, { status: xhr.status, data }))
     }
-    xhr.onerror = () => reject(new RequestFailure('Network Error'))
+    xhr.onerror = () => reject(new RequestFailure('Network Error', undefined, true))
     xhr.ontimeout = () => reject(new RequestFailure(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`))
     xhr.onabort = () => reject(new UploadCancelled())
     if (request.signal?.aborted) {

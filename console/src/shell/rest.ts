@@ -11,6 +11,7 @@ import { installGuard } from './guard'
 import { useNavigationRouter } from './navigation'
 import { classifySignInFailure, type SignInFailure } from './signInFailure'
 import { shellRoot } from './stage'
+import { reportScreenFailure } from './screenFailure'
 import ShellRoot from './ShellRoot.vue'
 
 let router: Router | undefined
@@ -21,6 +22,8 @@ export function prepareShell(app: App): Router {
     app.use(createPinia())
     router = createRouter({ history: createWebHashHistory(), routes })
     installGuard(router)
+    // The only errors a navigation raises here are screens whose code could not be fetched.
+    router.onError(() => reportScreenFailure())
     useNavigationRouter(router)
   }
   return router

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { checkIPv4, checkIPv6, checkServerAddress, checkText, checkWholeNumber, pickKeys, weightedLength } from './checks'
+import {
+  checkIPv4, checkIPv6, checkServerAddress, checkText, checkWholeNumber, forbiddenCharacters, pickKeys, weightedLength,
+} from './checks'
 import { formatDateTime, formatPassTime } from './format'
 
 describe('checkIPv4', () => {
@@ -48,6 +50,16 @@ describe('checkText', () => {
     expect(weightedLength('😀')).toBe(6)
   })
   it.each([
+    ['ASCII', 'a1', 2],
+    ['Latin-1 with its own accent', 'é', 1],
+    ['e with a combining acute accent', 'e\u0301', 4],
+    ['CJK', '中文', 6],
+    ['full-width letter', 'Ａ', 3],
+    ['emoji, two code units', '😀', 6],
+    ['eight emoji and "a1"', `${'😀'.repeat(8)}a1`, 50],
+    ['a family emoji of five code points joined', '👨\u200d👩\u200d👧', 24],
+  ])('weighs %s %j as %i', (_case, text, weight) => expect(weightedLength(text)).toBe(weight))
+  it.each([
     ['中'.repeat(30), true],
     ['中'.repeat(31), false],
     ['a-b_c', true],
@@ -62,6 +74,15 @@ describe('checkText', () => {
     const forbidden = "':*?!<>|/%\\\"+()@#$^&,.~`=[]{}; "
     expect([...forbidden]).toHaveLength(31)
     for (const ch of forbidden) expect(checkText(`a${ch}b`, 1, 90), ch).toBe(false)
+  })
+
+  it.each([
+    ['Wei Zhang', [' ']],
+    ["O'Brien #1, a.b #2", ["'", ' ', '#', ',', '.']],
+    ['a-b_c中，', []],
+    ['', []],
+  ])('%j holds the forbidden characters %j, each once, in order of appearance', (text, found) => {
+    expect(forbiddenCharacters(text)).toEqual(found)
   })
 })
 

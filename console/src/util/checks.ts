@@ -1,3 +1,5 @@
+import { nameWeight } from '@ftc/contract/nameText'
+
 const IPV4_PART = '(?:25[0-5]|2[0-4]\\d|[01]\\d\\d|\\d\\d?)'
 const IPV4 = new RegExp(`^${IPV4_PART}(?:\\.${IPV4_PART}){3}$`)
 
@@ -28,20 +30,27 @@ export function checkIPv6(text: string): boolean {
 
 const FORBIDDEN = new Set("':*?!<>|/%\\\"+()@#$^&,.~`=[]{}; ")
 
-/** Latin-1 code units count 1, every other UTF-16 code unit 3. */
-export function weightedLength(text: string): number {
-  let length = 0
-  for (let i = 0; i < text.length; i++) length += text.charCodeAt(i) <= 0xff ? 1 : 3
-  return length
-}
+/** Latin-1 code units count 1, every other UTF-16 code unit 3: the terminal's own count of a name. */
+export const weightedLength = nameWeight
 
 /** A name within the weighted bounds and free of the 31 characters the terminal refuses. */
 export function checkText(value: unknown, minimum: number, maximum: number): boolean {
   const text = String(value)
   const length = weightedLength(text)
   if (length < minimum || length > maximum) return false
-  for (const ch of text) if (FORBIDDEN.has(ch)) return false
-  return true
+  return forbiddenCharacters(text).length === 0
+}
+
+/** The characters of the text that checkText refuses, each once, in the order they first appear. */
+export function forbiddenCharacters(value: unknown): string[] {
+  return charactersIn(String(value), FORBIDDEN)
+}
+
+/** The characters of the text that belong to the set, each once, in the order they first appear. */
+export function charactersIn(text: string, set: ReadonlySet<string>): string[] {
+  const found = new Set<string>()
+  for (const ch of text) if (set.has(ch)) found.add(ch)
+  return [...found]
 }
 
 /** A copy holding, in list order, the listed keys the object has. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Papa from 'papaparse'
-import { BOM, csvBlob, csvField, csvLine, csvLinesBlob } from './csv'
+import { BOM, csvBlob, csvField, csvHeader, csvLine, csvLinesBlob, csvTabbedField, csvTabbedLine } from './csv'
 
 describe('csv fields', () => {
   it.each([
@@ -21,6 +21,37 @@ describe('csv fields', () => {
     ['a quote and markup', '<b>"x"</b>', '"<b>""x""</b>"'],
   ])('writes %s', (_case, value, expected) => {
     expect(csvField(value)).toBe(expected)
+  })
+})
+
+describe('csv fields with a trailing tab', () => {
+  it.each([
+    ['an 18-digit number', '110101199003078888', '110101199003078888\t'],
+    ['leading zeros', '0011', '0011\t'],
+    ['empty', '', '\t'],
+    ['a comma', 'a,b', '"a,b\t"'],
+    ['a double quote', 'say "hi"', '"say ""hi""\t"'],
+    ['a line break', 'a\r\nb', '"a\r\nb\t"'],
+    ['a formula', '=SUM(A1)', "'=SUM(A1)\t"],
+    ['a minus', '-1.00', "'-1.00\t"],
+    ['a formula with a quote', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")\t"'],
+  ])('writes %s', (_case, value, expected) => {
+    expect(csvTabbedField(value)).toBe(expected)
+  })
+
+  it('follows every value by a tab and a comma, and reads back as RFC 4180 with each value whole', () => {
+    const values = ['2026-01-01 00:00:00', 'Wang, Wei', '', '0011', 'said "no"', '=1']
+    const line = csvTabbedLine(values)
+    expect(line).toBe('2026-01-01 00:00:00\t,"Wang, Wei\t",\t,0011\t,"said ""no""\t",\'=1\t,\n')
+    const [parsed] = Papa.parse<string[]>(line.slice(0, -1)).data
+    expect(parsed).toEqual([...values.map((v) => `${v.startsWith('=') ? "'" : ''}${v}\t`), ''])
+  })
+
+  it.each([
+    ['Travel time, name, Whether living, Card Number', 'Travel time,name,Whether living,Card Number'],
+    ['通行时间,人员姓名,卡号', '通行时间,人员姓名,卡号'],
+  ])('writes the header %j without spaces around the names', (names, header) => {
+    expect(csvHeader(names)).toBe(header)
   })
 })
 

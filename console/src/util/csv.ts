@@ -7,10 +7,30 @@ export const BOM = '\uFEFF'
 const formulaStart = /^[=+\-@\t\r]/
 const needsQuotes = /[",\r\n]/
 
+const neutral = (value: string): string => (formulaStart.test(value) ? `'${value}` : value)
+const quoted = (field: string): string => (needsQuotes.test(field) ? `"${field.replace(/"/g, '""')}"` : field)
+
 /** One field: an apostrophe before a formula start, then quoted when it holds a comma, quote or line break. */
 export function csvField(value: string): string {
-  const safe = formulaStart.test(value) ? `'${value}` : value
-  return needsQuotes.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
+  return quoted(neutral(value))
+}
+
+/**
+ * One field with a tab after its value, inside the quotes when it has them: a spreadsheet then
+ * keeps a long number or one with leading zeros (an ID number, a card number "0011") as text.
+ */
+export function csvTabbedField(value: string): string {
+  return quoted(`${neutral(value)}\t`)
+}
+
+/** One record whose every field, the last too, is followed by a tab and a comma; ended by a line feed. */
+export function csvTabbedLine(values: readonly string[]): string {
+  return `${values.map((value) => `${csvTabbedField(value)},`).join('')}\n`
+}
+
+/** A header given as names separated by commas, written without the spaces around each name. */
+export function csvHeader(names: string): string {
+  return names.split(',').map((name) => name.trim()).join(',')
 }
 
 /** One record's fields joined by commas, no separator after the last, and no line end. */
@@ -24,7 +44,7 @@ export function csvLine(values: readonly string[]): string {
 }
 
 /** The file: byte-order mark, the header line as given, then the records' lines (one or many per part). */
-export function csvBlob(header: string, lines: readonly string[]): Blob {
+export function csvBlob(header: string, lines: readonly BlobPart[]): Blob {
   return new Blob([BOM, header, '\n', ...lines], { type: 'text/csv;charset=utf-8' })
 }
 

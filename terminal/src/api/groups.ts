@@ -4,7 +4,7 @@ import {
 import type { Db } from '../store/db'
 import { defaultGroupId, searchKey } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
-import { hasControlCharacter, parseId } from './checks'
+import { checkNameWeight, hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { invalidParameter, notFound, outOfRange } from './errors'
 
@@ -76,6 +76,7 @@ export function registerGroupRoutes(app: TerminalApp, terminal: Terminal): void 
   function checkName(form: GroupForm, self: number | undefined): void {
     if (hasControlCharacter(form.group_name)) throw invalidParameter('group_name: holds a control character')
     if (form.group_name.trim() === '') throw invalidParameter('group_name: empty')
+    checkNameWeight(form.group_name, 'group_name')
     const holder: unknown = sql.byName.get(form.group_name)
     if (holder !== undefined && holder !== self) throw invalidParameter('group_name: another group has this name')
   }

@@ -15,7 +15,7 @@ import {
 import { personsOf } from '../store/persons'
 import type { Terminal, TerminalApp } from '../terminal'
 import { maxPersonNumber } from './devices'
-import { hasControlCharacter, parseId } from './checks'
+import { checkNameWeight, hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { DeviceError, invalidParameter, notFound } from './errors'
 import { readPhoto, type Photo } from './photos'
@@ -69,14 +69,23 @@ interface Change {
   photos: { idx: 0 | 10; photo: Photo }[]
 }
 
-function checkName(text: string, member: string): void {
+/** `weighed`: the weighted limit applies, as on every model but an overseas one, whose names may be longer in other scripts. */
+function checkName(text: string, member: string, weighed: boolean): void {
   if (hasControlCharacter(text)) throw invalidParameter(`${member}: holds a control character`)
   if (text.trim() === '') throw invalidParameter(`${member}: empty`)
+  if (weighed) checkNameWeight(text, member)
 }
 
-function readChange(body: PersonBody, sessionId: string, stored: PersonRow | undefined, groupExists: (id: number) => boolean): Change {
-  checkName(body.person_name, 'person_name')
-  checkName(body.person_code, 'person_code')
+interface ChangeContext {
+  sessionId: string
+  stored: PersonRow | undefined
+  groupExists: (id: number) => boolean
+  overseas: boolean
+}
+
+function readChange(body: PersonBody, { sessionId, stored, groupExists, overseas }: ChangeContext): Change {
+  checkName(body.person_name, 'person_name', !overseas)
+  checkName(body.person_code, 'person_code', !overseas)
   const change: Change = { person_name: body.person_name, person_code: body.person_code, photos: [] }
   if (body.card_number !== undefined) change.card_number = body.card_number
   if (body.phone_num !== undefined) {
@@ -198,6 +207,7 @@ function duplicateRefusal(code: number, detail: string, holder?: { person_name: 
 
 export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void {
   const { db } = terminal
+  const overseas = terminal.device.model.endsWith('-N0')
   const library: LibraryStatements = libraryStatements(db)
   const sql = personStatements(db)
   const persons = personsOf(db)
@@ -289,7 +299,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
     ...at('addPerson'),
     schema: { body: PersonBody, response: { 200: PersonSaved, ...refusals } },
     handler: async (request) => {
-      const change = readChange(request.body, sessionIdOf(request), undefined, groupExists)
+      const change = readChange(request.body, { sessionId: sessionIdOf(request), stored: undefined, groupExists, overseas })
       const merged = checkMerged(change, undefined)
       const passcodeHash = change.passcode === undefined ? null : await hashPassword(change.passcode)
       const id = newPersonId()
@@ -332,7 +342,7 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
       const body = request.body
       if (body.id !== undefined && body.id !== '' && body.id !== id) throw invalidParameter('id: not the id of the path')
       const before = findPerson(id)
-      const change = readChange(body, sessionIdOf(request), before, groupExists)
+      const change = readChange(body, { sessionId: sessionIdOf(request), stored: before, groupExists, overseas })
       const merged = checkMerged(change, before)
       const passcodeHash = change.passcode === undefined ? before.passcode_hash : await hashPassword(change.passcode)
       persons.transaction(() => {

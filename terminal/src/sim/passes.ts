@@ -74,7 +74,10 @@ export interface SeedPerson {
   id: string
   code: string
   name: string
+  /** "" for a person without a card: such a person passes without one. */
   card: string
+  /** A blacklisted person is refused. */
+  blacklisted?: boolean
 }
 
 /** The persons seeded records name: their own, so that the records stand without the library. */
@@ -88,6 +91,17 @@ export function seedPeople(count: number, random: () => number): SeedPerson[] {
   }))
 }
 
+/** The library's persons as the records name them, in the order they were stored. */
+export function libraryPeople(db: Db): SeedPerson[] {
+  const rows = db.prepare(`SELECT p.id, p.person_code, p.person_name, p.recognition_type, c.card_no
+    FROM persons p LEFT JOIN cards c ON c.person_seq = p.seq ORDER BY p.seq`).all() as {
+    id: string; person_code: string; person_name: string; recognition_type: string; card_no: string | null
+  }[]
+  return rows.map((row) => ({
+    id: row.id, code: row.person_code, name: row.person_name, card: row.card_no ?? '', blacklisted: row.recognition_type === 'blacklist',
+  }))
+}
+
 const passModes = ['face', 'face', 'face', 'face', 'card', 'face_or_card', 'face_and_card', 'face_and_password', 'qrcode', 'gate']
 const verificationModes = ['face', 'face', 'face', 'face_or_card', 'face_and_card', 'face_and_pass', 'card_and_pass']
 
@@ -96,9 +110,11 @@ export function makePass(time: number, people: readonly SeedPerson[], pictures: 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
   const stranger = people.length === 0 || random() < 0.15
   const person = stranger ? undefined : pick(people)
-  const passed = !stranger && random() < 0.92
+  const passed = !stranger && random() < 0.92 && person?.blacklisted !== true
   const live = passed || random() < 0.6
-  const passMode = stranger ? 'face' : pick(passModes)
+  const mode = stranger ? 'face' : pick(passModes)
+  // A person without a card shows a face instead.
+  const passMode = mode.includes('card') && person?.card === '' ? 'face' : mode
   const withCard = passMode.includes('card')
   const round = (value: number, digits: number) => Number(value.toFixed(digits))
   return {
@@ -124,12 +140,15 @@ const seedKey = 'seeded_passes'
 
 /**
  * Fills a new data directory with `count` records over the 30 days before `now` (seconds), in one
- * transaction; a directory that has been seeded once is never seeded again.
+ * transaction; a directory that has been seeded once is never seeded again. The known persons are
+ * the library's when it has any (seeded persons), so a person can be followed from the directory to
+ * the records; else made-up ones that only the records name.
  */
 export function seedPasses(db: Db, count: number, now: number): boolean {
   if (count <= 0 || readMeta(db, seedKey) !== undefined) return false
   const random = randomSource(20260101)
-  const people = seedPeople(Math.max(1, Math.min(2000, Math.ceil(count / 50))), random)
+  const library = libraryPeople(db)
+  const people = library.length > 0 ? library : seedPeople(Math.max(1, Math.min(2000, Math.ceil(count / 50))), random)
   // Room for the whole transaction in memory: spilling pages to the log mid-way costs most of the time.
   const cacheSize = db.pragma('cache_size', { simple: true })
   db.pragma('cache_size = -524288')

@@ -21,8 +21,8 @@ export default {
   },
   en: {
     sensorType: 'Sensor type',
-    open: 'Normal open',
-    close: 'Normal closed',
+    open: 'Normally open',
+    close: 'Normally closed',
     notUse: 'Not used',
     open_timeout: 'Door open timeout (seconds)',
     lockTime: 'Door lock control time (seconds)',

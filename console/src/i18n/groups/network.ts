@@ -30,7 +30,7 @@ export default {
     gateway: 'IPv4 default gateway',
     firstAddress: 'Preferred DNS address',
     spareAddress: 'Spare DNS address',
-    autoGetIpv6: 'Automatically obtain IPV6 address',
+    autoGetIpv6: 'Automatically obtain IPv6 address',
     ipv6Address: 'IPv6 address',
     subnetMaskLen: 'Subnet prefix length',
     ipv6Gateway: 'IPv6 default gateway',

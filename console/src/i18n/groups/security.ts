@@ -15,6 +15,7 @@ export default {
       tips1: '密码为8-16位，包含数字、字母、字符中两种及以上组合',
       tips2: '保存后请重新下发底库照片，云端模式下请重新从云端下载用户照片',
       tips3: '保存后将删除底库照片',
+      retain_picture: '保存底库照片',
       confirmDelete: '确认删除运维账户？',
     },
     person: {
@@ -30,10 +31,11 @@ export default {
       user_name: 'user name',
       old_password: 'Old password',
       new_password: 'new password',
-      confirm_password: 'confirm assword',
-      tips1: 'The password is 8-16 digits, including two or more combinations of numbers, letters and characters',
-      tips2: 'After saving, please redistribute the photos of the base library. In cloud mode, please download user photos from the cloud again',
-      tips3: 'Base library photos will be deleted after saving',
+      confirm_password: 'Confirm password',
+      tips1: 'The password is 8 to 16 characters and contains at least two of: digits, letters, symbols',
+      tips2: 'After saving, send the face library photos to the terminal again; in cloud mode, download the persons\' photos from the cloud again',
+      tips3: 'Face library photos will be deleted after saving',
+      retain_picture: 'Keep face library photos',
       confirmDelete: 'Delete the operation and maintenance account?',
     },
     person: {

@@ -29,10 +29,10 @@ export default {
     lb1: 'Custom storage time (1~9999 days)',
     lb1Required: 'Enter a custom storage time of 1 to 9999 days',
     lb2: 'Whether to store the snapshot',
-    lb3: 'Whether to store stranger passage records',
+    lb3: 'Whether to store stranger pass records',
     lb4: 'Delete pass records when people are deleted',
     lb7: 'Whether to store panoramic images',
-    tips1: 'Overdue traffic records will be deleted at 1:30 a.m. everyday',
-    tips2: 'The historical traffic record will be deleted at 1:30 a.m. tomorrow',
+    tips1: 'Expired pass records will be deleted at 1:30 a.m. every day',
+    tips2: 'Past pass records will be deleted at 1:30 a.m. tomorrow',
   },
 } as const satisfies ScreenTexts

@@ -71,7 +71,7 @@ export default {
     voice0155: 'Please face the camera for mask-wearing detection',
     voice0156: 'Please swipe ID card',
     voice0157: 'Please face the camera for 1:1 comparison',
-    voice0171: 'openning door remotely',
+    voice0171: 'Opening the door remotely',
     voice0201: 'Pass successfully in open mode',
     voice0221: 'Prompt to swipe ID card',
     voice0222: 'ID number is repeated',

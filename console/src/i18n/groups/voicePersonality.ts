@@ -10,7 +10,7 @@ export default {
   },
   en: {
     enable: 'Customized voice',
-    error_format: 'Error format',
+    error_format: 'Wrong format',
     audio_max: 'Audio size cannot exceed 256k!',
   },
 } as const satisfies ScreenTexts

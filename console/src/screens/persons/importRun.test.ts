@@ -123,7 +123,7 @@ describe('sending an import', () => {
 describe('the failure list file', () => {
   it('has a byte-order mark, the header, CRLF between lines and none after the last; values stay in their columns', async () => {
     const blob = failureListBlob([
-      { person_code: '1', person_name: 'Wang, "Xiao"\r\nWei', fail_reason: 'Personnel number is repeat' },
+      { person_code: '1', person_name: 'Wang, "Xiao"\r\nWei', fail_reason: 'Duplicate person No' },
       { person_code: '-2', person_name: '=HYPERLINK("x")', fail_reason: '' },
     ])
     expect(blob.type).toBe('text/plain')
@@ -133,7 +133,7 @@ describe('the failure list file', () => {
     expect(text.endsWith('\r\n')).toBe(false)
     expect(Papa.parse<string[]>(text, { newline: '\r\n' }).data).toEqual([
       ['Person_no', 'Name', 'Fail_reason'],
-      ['1', 'Wang, "Xiao"\r\nWei', 'Personnel number is repeat'],
+      ['1', 'Wang, "Xiao"\r\nWei', 'Duplicate person No'],
       ["'-2", '\'=HYPERLINK("x")', ''],
     ])
   })

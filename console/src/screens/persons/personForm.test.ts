@@ -27,8 +27,25 @@ describe('person editor checks', () => {
     ['a#b', true, undefined],
     ['中'.repeat(31), true, undefined],
     ['x'.repeat(91), true, 'config.personality.no_more_than_90'],
+    // Characters are counted as the terminal counts them: an emoji is one, not two code units.
+    ['😀'.repeat(46), true, undefined],
+    ['😀'.repeat(91), true, 'config.personality.no_more_than_90'],
+    ['😀'.repeat(46), false, 'config.timePlan.contain'],
   ])('name %j (overseas %s) gives %s', (name, overseas, problem) => {
     expect(nameProblem(name, overseas)).toBe(problem)
+  })
+
+  // What the field held when the editor opened is what the terminal keeps: unchanged, it passes
+  // the text check; a changed name, or one typed when adding, is judged in full.
+  it.each([
+    ['Wei Zhang', 'Wei Zhang', undefined],
+    ["O'Brien #2", "O'Brien #2", undefined],
+    ['Wei Zhang2', 'Wei Zhang', 'config.timePlan.contain'],
+    ['Wei Zhang', undefined, 'config.timePlan.contain'],
+    ['x'.repeat(91), 'x'.repeat(91), 'config.personality.no_more_than_90'],
+    ['', '', 'common.pleaseInput'],
+  ])('name %j opened as %j gives %s', (name, stored, problem) => {
+    expect(nameProblem(name, false, stored)).toBe(problem)
   })
 
   it.each([

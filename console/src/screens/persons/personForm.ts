@@ -1,4 +1,5 @@
 import type { FaceEntry, PersonBody, PersonListed, PersonType, VerificationMode } from '@ftc/contract'
+import { characterCount, NAME_MAX } from '@ftc/contract/nameText'
 import { checkText, pickKeys } from '@/util/checks'
 
 /** The terminal holds at most this many persons; Add opens nothing at this total. */
@@ -62,11 +63,15 @@ export function idAfterChange(previous: string, next: string, untouchedMask: boo
   return isMasked(next) ? '' : next
 }
 
-/** Message key of the first failing test of a name or person number, or nothing. */
-export function nameProblem(value: string, overseas: boolean): string | undefined {
+/**
+ * Message key of the first failing test of a name or person number, or nothing. `stored` is the
+ * value the field held when the editor opened: the terminal already keeps it, so while it stays
+ * unchanged it passes the text check (a name stored on another model, or by another client).
+ */
+export function nameProblem(value: string, overseas: boolean, stored?: string): string | undefined {
   if (value === '') return 'common.pleaseInput'
-  if (value.length > 90) return 'config.personality.no_more_than_90'
-  if (!overseas && !checkText(value, 1, 90)) return 'config.timePlan.contain'
+  if (characterCount(value) > NAME_MAX) return 'config.personality.no_more_than_90'
+  if (!overseas && value !== stored && !checkText(value, 1, NAME_MAX)) return 'config.timePlan.contain'
   return undefined
 }
 

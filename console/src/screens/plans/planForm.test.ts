@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ScheduleList } from '@ftc/contract'
-import { emptyWeek, holidayEntry, periodsOf, planNameProblem, planNameWeight, scheduleList, sharesADay, weekOf, workdayEntry, type Period } from './planForm'
+import {
+  emptyWeek, holidayEntry, periodsOf, planForbiddenCharacters, planNameProblem, planNameWeight, scheduleList, sharesADay, weekOf,
+  workdayEntry, type Period,
+} from './planForm'
 
 describe('plan name', () => {
   it.each([
@@ -15,6 +18,23 @@ describe('plan name', () => {
     ['x'.repeat(128), 'config.timePlan.no_more_than'],
   ])('%j gives %s', (name, problem) => {
     expect(planNameProblem(name)).toBe(problem)
+  })
+
+  // The name the editor opened with is held by the terminal: unchanged, its characters pass; its
+  // length and any changed name are still judged.
+  it.each([
+    ['Night_shift', 'Night_shift', undefined],
+    ['Night_shift2', 'Night_shift', 'config.timePlan.contain'],
+    ['a_b', undefined, 'config.timePlan.contain'],
+    ['中'.repeat(43), '中'.repeat(43), 'config.timePlan.no_more_than'],
+    ['', '', 'common.pleaseInput'],
+  ])('%j opened as %j gives %s', (name, stored, problem) => {
+    expect(planNameProblem(name, stored)).toBe(problem)
+  })
+
+  it('names the refused characters once each, in order', () => {
+    expect(planForbiddenCharacters('a_b/c_d: e')).toEqual(['_', '/', ':'])
+    expect(planForbiddenCharacters('Office hours, (main)')).toEqual([])
   })
 
   it.each([['ab1', 3], ['a b', 3], ['中', 3], ['é', 3], ['\u3000', 1], ['\u0001', 0], ['😀', 3]])('%j weighs %i', (name, weight) => {

@@ -1,4 +1,5 @@
 import type { HolidayEntry, ScheduleEntry, ScheduleList, WorkdayEntry } from '@ftc/contract'
+import { charactersIn } from '@/util/checks'
 
 export const MAX_PLANS = 128
 export const MAX_PERIODS = 32
@@ -34,7 +35,10 @@ export interface Period {
   slots: Slot[]
 }
 
-const FORBIDDEN_IN_PLAN_NAME = /[/\\:"<>|_]/
+const FORBIDDEN_IN_PLAN_NAME: ReadonlySet<string> = new Set('/\\:"<>|_')
+
+/** The characters of a plan name that its rule refuses, each once, in the order they first appear. */
+export const planForbiddenCharacters = (name: string): string[] => charactersIn(name, FORBIDDEN_IN_PLAN_NAME)
 
 /** 1 for ASCII letters, digits, punctuation and white space, 3 from U+0080 up, 0 for other controls. */
 export function planNameWeight(name: string): number {
@@ -48,10 +52,13 @@ export function planNameWeight(name: string): number {
   return weight
 }
 
-/** Message key of the first failing test of a plan name, or nothing. */
-export function planNameProblem(name: string): string | undefined {
+/**
+ * Message key of the first failing test of a plan name, or nothing. `stored` is the name the editor
+ * opened with: the terminal already keeps it, so while it stays unchanged its characters pass.
+ */
+export function planNameProblem(name: string, stored?: string): string | undefined {
   if (name === '') return 'common.pleaseInput'
-  if (FORBIDDEN_IN_PLAN_NAME.test(name)) return 'config.timePlan.contain'
+  if (name !== stored && planForbiddenCharacters(name).length > 0) return 'config.timePlan.contain'
   if (planNameWeight(name) > 127) return 'config.timePlan.no_more_than'
   return undefined
 }

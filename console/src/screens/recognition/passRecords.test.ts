@@ -1,6 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js'
 import { describe, expect, it } from 'vitest'
-import { exportAll } from './passExport'
 import {
   emptyFilters, exportLine, livenessText, passModeText, pictureUrl, queryBody, scoreText, toRow, verificationModeText, type PassRow,
 } from './passRecords'
@@ -86,84 +85,17 @@ function row(change: Record<string, unknown> = {}, index = 0): PassRow {
 }
 
 describe('export lines', () => {
-  it('writes eight values at +08:00 with two decimals of temperature, no separator after the last', () => {
-    expect(exportLine(row(), t)).toBe('2026-01-01 00:00:00,Li,<config.pass.ht>,,<config.pass.face>,36.46,false,\n')
-  })
-
-  it('quotes and neutralises what the terminal sent', () => {
-    const line = exportLine(row({ person_name: '=HYPERLINK("x")', card_number: '1,2', temperature: -1, mask: '@x', timestamp: undefined }), t)
-    expect(line).toBe(`,"'=HYPERLINK(""x"")",<config.pass.ht>,,<config.pass.face>,'-1.00,'@x,"1,2"\n`)
-  })
-
-  it('leaves absent values empty', () => {
-    expect(exportLine(row({ person_name: undefined, temperature: undefined, mask: undefined, verification_mode: 'x' }), t))
-      .toBe('2026-01-01 00:00:00,,<config.pass.ht>,,,,,\n')
-  })
-})
-
-describe('export of every matching record', () => {
-  const rows = Array.from({ length: 2500 }, (_, i) => row({ timestamp: 1767196800 + 2500 - i }, i))
-
-  it('reads slice after slice until the total, pins the open end, and writes a record met twice once', async () => {
-    const asked: { offset: number; limit: number; end: string }[] = []
-    let shift = 0
-    const progress: number[] = []
-    const result = await exportAll({
-      filters: { text: 'Li', range: null, nopass: false },
-      read: async (offset, limit, filters) => {
-        asked.push({ offset, limit, end: filters.range?.[1] ?? '' })
-        // A record arriving during the export moves the later slices down by one.
-        const page = rows.slice(Math.max(0, offset - shift), offset - shift + limit)
-        shift = 1
-        return { rows: page, total: rows.length }
-      },
-      line: (r) => `${String(r.puid)}\n`,
-      progress: (state) => progress.push(state.done),
-      signal: new AbortController().signal,
-    })
-    if (result === 'cancelled') throw new Error('cancelled')
-    // The last slice comes back short (the moved record alone), which ends the export.
-    expect(asked.map((a) => a.offset)).toEqual(Array.from({ length: 11 }, (_, i) => i * 250))
-    expect(asked.every((a) => a.limit === 250)).toBe(true)
-    expect(asked[0]?.end).toBe('')
-    expect(asked[1]?.end).toBe('2026-01-01T00:41:40')
-    const lines = result.chunks.join('').split('\n').slice(0, -1)
-    expect(result.count).toBe(2500)
-    expect(lines).toHaveLength(2500)
-    expect(new Set(lines).size).toBe(2500)
-    expect(progress.at(-1)).toBe(2500)
-  })
-
-  it('stops when cancelled, with no lines', async () => {
-    const controller = new AbortController()
-    let reads = 0
-    const result = await exportAll({
-      filters: emptyFilters(),
-      read: async (offset, limit) => {
-        reads++
-        if (offset === 250) controller.abort()
-        return { rows: rows.slice(offset, offset + limit), total: rows.length }
-      },
-      line: () => 'x\n',
-      progress: () => undefined,
-      signal: controller.signal,
-    })
-    expect(result).toBe('cancelled')
-    expect(reads).toBe(2)
-  })
-
-  it('keeps a picked end of range as it is', async () => {
-    const ends: string[] = []
-    await exportAll({
-      filters: { text: '', range: ['2026-01-01T00:00:00', '2026-01-01T08:00:00'], nopass: false },
-      read: async (offset, limit, filters) => {
-        ends.push(filters.range?.[1] ?? '')
-        return { rows: rows.slice(offset, offset + limit), total: rows.length }
-      },
-      line: () => 'x\n',
-      progress: () => undefined,
-      signal: new AbortController().signal,
-    })
-    expect(new Set(ends)).toEqual(new Set(['2026-01-01T08:00:00']))
+  it.each([
+    ['eight values at +08:00 with two decimals of temperature', {},
+      '2026-01-01 00:00:00\t,Li\t,<config.pass.ht>\t,\t,<config.pass.face>\t,36.46\t,false\t,\t,\n'],
+    ['an ID number and a card number kept as text by their tab', { id_number: '110101199003078888', card_number: '0011' },
+      '2026-01-01 00:00:00\t,Li\t,<config.pass.ht>\t,110101199003078888\t,<config.pass.face>\t,36.46\t,false\t,0011\t,\n'],
+    ['what the terminal sent quoted and neutralised',
+      { person_name: '=HYPERLINK("x")', card_number: '1,2', temperature: -1, mask: '@x', timestamp: undefined },
+      `\t,"'=HYPERLINK(""x"")\t",<config.pass.ht>\t,\t,<config.pass.face>\t,'-1.00\t,'@x\t,"1,2\t",\n`],
+    ['absent values empty', { person_name: undefined, temperature: undefined, mask: undefined, verification_mode: 'x' },
+      '2026-01-01 00:00:00\t,\t,<config.pass.ht>\t,\t,\t,\t,\t,\t,\n'],
+  ])('writes %s, each value followed by a tab and a comma', (_case, change, line) => {
+    expect(exportLine(row(change), t)).toBe(line)
   })
 })

@@ -1,6 +1,6 @@
 import type { PassQuery } from '@ftc/contract'
 import { decryptBytes } from '@/protocol/cipher'
-import { csvLine } from '@/util/csv'
+import { csvTabbedLine } from '@/util/csv'
 import { formatPassTime, PASS_TIME_OFFSET } from '@/util/format'
 import { isRecord } from '@/util/isRecord'
 
@@ -161,9 +161,9 @@ function temperatureText(value: unknown): string {
 const asReceived = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 
-/** One line of the export, in the header's column order. */
+/** One line of the export, in the header's column order, each value followed by a tab and a comma. */
 export function exportLine(row: PassRow, t: (key: string) => string): string {
-  return csvLine([
+  return csvTabbedLine([
     passTimeText(row),
     row.name,
     livenessText(row.liveness, t),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { timeZones } from '@ftc/contract/timeZones'
-import { bodyOf, choiceNow, computerNow, formOf, wholeInRange } from './timeForm'
+import { bodyOf, choiceNow, clockToSend, computerNow, formOf, wholeInRange, type ClockSource } from './timeForm'
 
 const read = {
   local_time: '2026-05-01T08:09:10+08:00',
@@ -18,13 +18,19 @@ describe('time form', () => {
   it.each([
     ['', '2026-05-01T08:09:10'],
     ['+05:45', '2026-05-01T08:09:10+05:45'],
-  ])('sends local_time with the remembered offset %j, every member, the switches off', (offset, localTime) => {
+  ])('sends a set clock with the offset %j as local_time, every member, the switches off', (offset, localTime) => {
     const form = { ...formOf(read), server_port: '1123' }
-    expect(bodyOf(form, offset)).toEqual({
+    expect(bodyOf(form, { date: form.date, time: form.time, offset })).toEqual({
       date: '2026-05-01', time: '08:09:10', local_time: localTime,
       ntp: { mode: false, time_zone: 'GMT+08:00', server_port: '1123', sync_interval: 60, server_address: 'ntp.example.org' },
       ntp_ebable: false, save_button_enable: false, net_enable: false,
     })
+  })
+
+  it('sends no clock when none is set, so the terminal\'s keeps running', () => {
+    const body = bodyOf(formOf(read), undefined)
+    expect(body).toEqual({ ntp: read.ntp, ntp_ebable: false, save_button_enable: false, net_enable: false })
+    expect(JSON.stringify(body)).not.toMatch(/"(date|time|local_time)"/)
   })
 
   it.each<[number | string, boolean]>([
@@ -32,6 +38,32 @@ describe('time form', () => {
     ['12.5', false], ['abc', false], [' 80', false], ['1e3', false], [-1, false],
   ])('port %j is a whole number in 1-65535: %s', (value, passes) => {
     expect(wholeInRange(value, 1, 65535)).toBe(passes)
+  })
+})
+
+describe('the clock Save sends', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // The screen was opened at 08:09:10 and Save is pressed ten minutes later.
+  const form = { ...formOf(read), date: '2030-01-02', time: '03:04:05' }
+  const atSave = new Date(2026, 4, 1, 8, 19, 10).getTime()
+  const atSaveUtc = Date.UTC(2026, 4, 1, 8, 19, 10)
+
+  it.each<[string, ClockSource, string, number, ReturnType<typeof clockToSend>]>([
+    ['none for the clock as read', { kind: 'read' }, '+08:00', atSave, undefined],
+    ['the typed clock as typed, with the remembered offset', { kind: 'typed' }, '+09:00', atSave, { date: '2030-01-02', time: '03:04:05', offset: '+09:00' }],
+    ['the computer\'s time at Save, not when it was taken', { kind: 'computer' }, '', atSave, { date: '2026-05-01', time: '08:19:10', offset: '' }],
+    ['the chosen zone\'s time at Save, with its offset', { kind: 'zone', value: 'GMT+00:00' }, '+09:00', atSaveUtc, { date: '2026-05-01', time: '09:19:10', offset: '+01:00' }],
+  ])('is %s', (_case, source, offset, point, expected) => {
+    expect(clockToSend(form, source, offset, point)).toEqual(expected)
+  })
+
+  it('takes the moment of Save by default', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(atSave)
+    expect(clockToSend(form, { kind: 'computer' }, '')).toEqual({ date: '2026-05-01', time: '08:19:10', offset: '' })
   })
 })
 

@@ -38,23 +38,52 @@ export function formOf(read: TimeSettings): TimeForm {
   }
 }
 
-/** What Save sends: every member, the three switches always off. */
-export interface TimeBody {
+/**
+ * Where the clock on the form came from. A clock as read falls behind while the screen is open, so it
+ * never goes back: Save would set the terminal back by that long.
+ */
+export type ClockSource =
+  | { kind: 'read' }
+  | { kind: 'typed' }
+  | { kind: 'computer' }
+  | { kind: 'zone'; value: TimeZoneValue }
+
+/** The clock Save sets, as `local_time` carries it. */
+export interface ClockSetting {
   date: string
   time: string
-  local_time: string
+  /** ±hh:mm, or "" to have the terminal read it in its zone. */
+  offset: string
+}
+
+/**
+ * The clock to send at `point`, the moment of Save: none for the clock as read; a typed clock as
+ * typed; the computer's or the chosen zone's time as it is at Save, not when it was picked.
+ */
+export function clockToSend(form: TimeForm, source: ClockSource, offset: string, point: number = Date.now()): ClockSetting | undefined {
+  switch (source.kind) {
+    case 'read': return undefined
+    case 'typed': return { date: form.date, time: form.time, offset }
+    case 'computer': return { ...computerNow(point), offset }
+    case 'zone': return choiceNow(source.value, point)
+  }
+}
+
+/** What Save sends: the clock only when one is set, every NTP member, the three switches always off. */
+export interface TimeBody {
+  date?: string
+  time?: string
+  local_time?: string
   ntp: Pick<TimeForm, 'mode' | 'time_zone' | 'server_port' | 'sync_interval' | 'server_address'>
   ntp_ebable: false
   save_button_enable: false
   net_enable: false
 }
 
-/** The PUT body; the offset is the one remembered from the zone chosen during this visit, or none. */
-export function bodyOf(form: TimeForm, offset: string): TimeBody {
+/** The PUT body; without a clock the terminal's own keeps running. */
+export function bodyOf(form: TimeForm, clock: ClockSetting | undefined): TimeBody {
   return {
-    date: form.date,
-    time: form.time,
-    local_time: `${form.date}T${form.time}${offset}`,
+    ...(clock === undefined ? {} : { date: clock.date, time: clock.time, local_time: `${clock.date}T${clock.time}${clock.offset}` }),
     ntp: {
       mode: form.mode,
       time_zone: form.time_zone,

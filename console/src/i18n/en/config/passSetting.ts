@@ -2,5 +2,5 @@ import type { Catalogue } from '../../catalogue'
 
 export default {
   passSetting: 'Access settings',
-  passTips: 'Traffic tips',
+  passTips: 'Access settings',
 } as const satisfies Catalogue

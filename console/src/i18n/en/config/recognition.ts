@@ -1,5 +1,5 @@
 import type { Catalogue } from '../../catalogue'
 
 export default {
-  recognition: 'Identify',
+  recognition: 'Recognition',
 } as const satisfies Catalogue

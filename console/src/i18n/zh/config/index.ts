@@ -11,6 +11,8 @@ import personSearch from './personSearch'
 import timePlan from './timePlan'
 import pass from './pass'
 import passSetting from './passSetting'
+import answer from './answer'
+import connection from './connection'
 
 /** The groups the shell and the device information screen show; other screens add theirs from ../../groups. */
 export default {
@@ -26,4 +28,6 @@ export default {
   timePlan,
   pass,
   passSetting,
+  answer,
+  connection,
 } as const satisfies Catalogue

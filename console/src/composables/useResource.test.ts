@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const notifications: { type: string; message: string }[] = []
+vi.mock('element-plus', () => ({
+  ElNotification: (options: (typeof notifications)[number]) => notifications.push(options),
+}))
+vi.mock('element-plus/es/components/notification/style/css', () => ({}))
+const { useResource } = await import('./useResource')
+const { usable } = await import('@/net/unusableAnswer')
+const { setLanguage } = await import('@/i18n')
+
+interface Settings { wiegand?: { enabled: boolean }; name?: string }
+
+/** A screen that reads its Wiegand block out of the answer, the way the settings screens do. */
+function screen(answer: unknown, read: (answer: Settings) => { enabled: boolean }) {
+  const write = vi.fn(async () => ({}))
+  const resource = useResource({ initial: { enabled: false }, read: async () => read(answer as Settings), write, readOnEntry: false })
+  return { resource, write }
+}
+
+const guarded = (answer: Settings) => usable(answer, { wiegand: 'object' }).wiegand
+// A read that reaches into the block without checking: the shared step still stops the script error.
+const unguarded = (answer: Settings) => ({ enabled: (answer.wiegand as { enabled: boolean }).enabled })
+
+beforeEach(() => {
+  notifications.length = 0
+  setLanguage('en')
+})
+
+describe('a read whose answer lacks the block the screen needs', () => {
+  it.each([
+    ['without the block', guarded, { name: 'x' }],
+    ['with the block null', guarded, { wiegand: null }],
+    ['with the block an array', guarded, { wiegand: [] }],
+    ['that is no object', guarded, null],
+    ['that is an array', guarded, [{ wiegand: { enabled: true } }]],
+    ['read without a check', unguarded, { name: 'x' }],
+    ['null, read without a check', unguarded, null],
+  ] as const)('fails %s: nothing loaded, Save sends nothing, the user reads why', async (_case, read, answer) => {
+    const { resource, write } = screen(answer, read)
+    expect(await resource.refresh()).toBe(false)
+    expect(resource.loaded.value).toBe(false)
+    expect(resource.form.value).toEqual({ enabled: false })
+    expect(await resource.save()).toBeUndefined()
+    expect(write).not.toHaveBeenCalled()
+    expect(notifications).toEqual([expect.objectContaining({
+      type: 'error', message: "The terminal's answer lacks settings this page needs; it cannot be saved until a read succeeds",
+    })])
+    expect(notifications[0]?.message).not.toMatch(/TypeError|undefined|null|wiegand/)
+  })
+
+  it('is told in Chinese too', async () => {
+    setLanguage('zh')
+    await screen({}, guarded).resource.refresh()
+    expect(notifications[0]?.message).toBe('终端的应答缺少本页所需的设置，读取成功之前无法保存')
+  })
+
+  it('keeps an earlier good read, so Save still sends what the terminal had', async () => {
+    let answer: Settings = { wiegand: { enabled: true } }
+    const write = vi.fn(async () => ({}))
+    const resource = useResource({ initial: { enabled: false }, read: async () => guarded(answer), write, readOnEntry: false })
+    expect(await resource.refresh()).toBe(true)
+    answer = {}
+    expect(await resource.refresh()).toBe(false)
+    expect(resource.form.value).toEqual({ enabled: true })
+    await resource.save()
+    expect(write).toHaveBeenCalledWith({ enabled: true })
+  })
+
+  it('takes an answer that holds the block', async () => {
+    const { resource, write } = screen({ wiegand: { enabled: true } }, guarded)
+    expect(await resource.refresh()).toBe(true)
+    expect(resource.form.value).toEqual({ enabled: true })
+    await resource.save()
+    expect(write).toHaveBeenCalledOnce()
+    expect(notifications).toEqual([])
+  })
+})
