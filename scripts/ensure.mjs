@@ -22,9 +22,9 @@ function run(command, args) {
 
 // npm rewrites node_modules/.package-lock.json at the end of every install, so it is the install's
 // time stamp; a package-lock.json newer than it means the lock moved on (a pull, a new dependency).
-function installNeeded() {
+export function installNeeded() {
   const installed = mtime(join(root, 'node_modules', '.package-lock.json')) ?? mtime(join(root, 'node_modules'))
-  if (installed === undefined) return 'node_modules is missing'
+  if (installed === undefined) return 'first run, about a minute'
   const locked = mtime(join(root, 'package-lock.json'))
   if (locked !== undefined && installed < locked) return 'package-lock.json is newer than node_modules'
   return undefined
@@ -40,13 +40,13 @@ function sqliteLoads() {
 export function ensurePackages() {
   const reason = installNeeded()
   if (reason) {
-    console.log(`Installing packages (${reason}).`)
+    console.log(`Installing packages (${reason})…`)
     const lock = existsSync(join(root, 'package-lock.json'))
     run(npm, [lock ? 'ci' : 'install', '--no-audit', '--no-fund'])
   }
   const first = sqliteLoads()
   if (first.ok) return
-  console.log(`better-sqlite3 does not load; rebuilding it.\n${first.error}`)
+  console.log(`better-sqlite3 does not load; rebuilding it…\n${first.error}`)
   run(npm, ['rebuild', 'better-sqlite3'])
   const second = sqliteLoads()
   if (!second.ok) throw new Error(`better-sqlite3 still does not load after a rebuild:\n${second.error}`)

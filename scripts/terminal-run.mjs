@@ -2,7 +2,7 @@
 // that carries its URL.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { root } from './ensure.mjs'
 
@@ -13,6 +13,14 @@ export function urlIn(line) {
   return urlPattern.exec(line)?.[0]
 }
 
+// The stand-in's own line for a password it generated; kept in memory only, to be shown again last.
+const generatedPasswordPattern = /^Sign in as admin with password (\S+) \(generated\b/
+
+/** The admin password in the stand-in's line announcing a generated one. */
+export function generatedPasswordIn(line) {
+  return generatedPasswordPattern.exec(line)?.[1]
+}
+
 function flag(args, name) {
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]
@@ -20,6 +28,11 @@ function flag(args, name) {
     if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1)
   }
   return undefined
+}
+
+/** The console build the stand-in will serve: its --console-dir, else TERMINAL_CONSOLE_DIR, else console/dist. */
+export function consoleDirOf(args, env) {
+  return resolve(root, flag(args, '--console-dir') ?? env.TERMINAL_CONSOLE_DIR ?? join('console', 'dist'))
 }
 
 /**
@@ -44,7 +57,7 @@ export function signInHint(args, env) {
 
 /**
  * Spawns `node --import tsx terminal/src/main.ts ...args`; its stdout is echoed line by line and
- * onUrl is called once with the URL it listens on.
+ * onUrl is called once with the URL it listens on and the admin password it generated, if any.
  */
 export function spawnTerminal(args, { env = process.env, onUrl } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'terminal/src/main.ts', ...args], {
@@ -53,13 +66,16 @@ export function spawnTerminal(args, { env = process.env, onUrl } = {}) {
     stdio: ['inherit', 'pipe', 'inherit'],
   })
   let seen = false
+  let generatedPassword
   createInterface({ input: child.stdout }).on('line', (line) => {
     process.stdout.write(`${line}\n`)
-    const url = seen ? undefined : urlIn(line)
+    if (seen) return
+    generatedPassword ??= generatedPasswordIn(line)
+    const url = urlIn(line)
     if (url) {
       seen = true
       // Let the lines the stand-in prints right after its URL come first.
-      setTimeout(() => onUrl?.(url), 100)
+      setTimeout(() => onUrl?.(url, generatedPassword), 100)
     }
   })
   return child
