@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { ChallengeAnswer, LoginRequest } from '@ftc/contract'
 import { afterAll } from 'vitest'
 import { buildApp, type BuildOptions, type TerminalApp } from '../src/app'
+import type { Schedule } from '../src/sim/push'
 
 export const adminPassword = 'Admin2024x'
 export const operatorPassword = 'Oper2024y'
@@ -179,4 +180,25 @@ export function firstEntry(answer: Answer): { title?: unknown; detail?: unknown;
   const entry: unknown = body[0]
   if (typeof entry !== 'object' || entry === null) throw new Error(`not an entry: ${answer.text}`)
   return entry
+}
+
+/** The stand-in's timers (push, record clean-up), run when the test says so. */
+export function steppedTimers() {
+  let tasks: { run: () => void; ms: number; live: boolean }[] = []
+  const schedule: Schedule = (run, ms) => {
+    const task = { run, ms, live: true }
+    tasks.push(task)
+    return () => { task.live = false }
+  }
+  return {
+    schedule,
+    /** The waits now scheduled, in milliseconds. */
+    waiting: () => tasks.filter((task) => task.live).map((task) => task.ms),
+    /** Runs every timer scheduled so far, as if its time had come. */
+    fire: () => {
+      const due = tasks
+      tasks = []
+      for (const task of due) if (task.live) task.run()
+    },
+  }
 }

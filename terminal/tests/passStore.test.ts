@@ -4,10 +4,9 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Schedule } from '../src/sim/push'
 import { countPassChanges, migrations, type Db } from '../src/store/db'
 import { insertPass, type NewPass } from '../src/store/passes'
-import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { signIn, startTerminal, steppedTimers, useTempRoot, type TestTerminal } from './helper'
 
 const dataDir = useTempRoot()
 const DAY = 86400
@@ -171,25 +170,6 @@ describe('the record capacity', () => {
     expect(page.data.at(-1)?.person_name).toBe('newest')
   })
 })
-
-/** The clean-up timer, run when the test says so. */
-function steppedTimers() {
-  let tasks: { run: () => void; ms: number; live: boolean }[] = []
-  const schedule: Schedule = (run, ms) => {
-    const task = { run, ms, live: true }
-    tasks.push(task)
-    return () => { task.live = false }
-  }
-  return {
-    schedule,
-    waiting: () => tasks.filter((task) => task.live).map((task) => task.ms),
-    fire: () => {
-      const due = tasks
-      tasks = []
-      for (const task of due) if (task.live) task.run()
-    },
-  }
-}
 
 describe('the storage time', () => {
   // Ages in days of the records stored before the restart.

@@ -3,9 +3,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Schedule } from '../src/sim/push'
 import { insertPass } from '../src/store/passes'
-import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { signIn, startTerminal, steppedTimers, useTempRoot, type TestTerminal } from './helper'
 
 const dataDir = useTempRoot()
 
@@ -70,27 +69,6 @@ async function startReceiver(): Promise<Receiver> {
       for (const response of held) response.destroy()
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
-    },
-  }
-}
-
-/** The pusher's timers, run when the test says so. */
-function steppedTimers() {
-  let tasks: { run: () => void; ms: number; live: boolean }[] = []
-  const schedule: Schedule = (run, ms) => {
-    const task = { run, ms, live: true }
-    tasks.push(task)
-    return () => { task.live = false }
-  }
-  return {
-    schedule,
-    /** The waits now scheduled, in milliseconds. */
-    waiting: () => tasks.filter((task) => task.live).map((task) => task.ms),
-    /** Runs every timer scheduled so far, as if its time had come. */
-    fire: () => {
-      const due = tasks
-      tasks = []
-      for (const task of due) if (task.live) task.run()
     },
   }
 }

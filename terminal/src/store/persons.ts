@@ -1,26 +1,12 @@
-import type { PersonType, VerificationMode } from '@ftc/contract'
 import type { Db } from './db'
-import { searchKey } from './library'
+import { searchKey, type PersonRow } from './library'
 
 // The one way persons are added, changed and removed. It keeps the search index to itself and
 // changes it only once the transaction that changed the table has committed, so that a search
 // never counts a person the table does not hold, nor misses one it does.
 
 /** The columns of a person as written; `name_key` and `code_key` follow from name and number. */
-export interface PersonColumns {
-  id: string
-  person_code: string
-  person_name: string
-  recognition_type: PersonType
-  id_number: string
-  passcode_hash: string | null
-  phone_num: string
-  is_admin: number
-  enabled: number
-  visit_begin_time: string
-  visit_end_time: string
-  verification_mode: VerificationMode
-}
+export type PersonColumns = Omit<PersonRow, 'seq' | 'card_number' | 'has_face'>
 
 /**
  * Name and number of every person, folded, in memory and in stored order: a substring search over
