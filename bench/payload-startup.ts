@@ -48,7 +48,12 @@ function kindOf(response: Response): Kind {
 /** Records every response the page receives from now on, with its body's gzip size. */
 function recordResponses(page: Page): { settle(): Promise<Loaded[]> } {
   const pending: Promise<Loaded>[] = []
+  const seen = new Set<string>()
   page.on('response', (response) => {
+    // An address loaded again comes from the browser's cache (assets are immutable): the shell
+    // fetches its chunk before importing it, and the import is no second download.
+    if (seen.has(response.url())) return
+    seen.add(response.url())
     pending.push(
       response.body().then(
         (body) => ({ url: response.url(), kind: kindOf(response), raw: body.length, gzip: gzipSync(body).length }),
