@@ -24,4 +24,10 @@ export default {
   company: 'corporate name',
   deviceAddr: 'Equipment location',
   length_127: 'The character length cannot exceed 127',
+  // the stores' fill gauges: "Persons: 1,234 of 100,000"
+  fillPersons: 'Persons',
+  fillFaces: 'Face features',
+  fillRecords: 'Pass records',
+  fillJoin: ': ',
+  fillOf: ' of ',
 } as const satisfies Catalogue

@@ -24,4 +24,10 @@ export default {
   company: '公司名称',
   deviceAddr: '设备位置',
   length_127: '字符长度不能超过127',
+  // the stores' fill gauges: "人员：1,234 / 100,000"
+  fillPersons: '人员',
+  fillFaces: '人脸特征',
+  fillRecords: '通行记录',
+  fillJoin: '：',
+  fillOf: ' / ',
 } as const satisfies Catalogue
