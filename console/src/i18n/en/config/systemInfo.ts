@@ -30,4 +30,7 @@ export default {
   fillRecords: 'Pass records',
   fillJoin: ': ',
   fillOf: ' of ',
+  // after an upgrade's restart, once signed in again
+  upgradeTook: 'The terminal now runs version ',
+  upgradeDidNotTake: 'The upgrade did not take: the terminal still runs version ',
 } as const satisfies Catalogue

@@ -30,4 +30,7 @@ export default {
   fillRecords: '通行记录',
   fillJoin: '：',
   fillOf: ' / ',
+  // after an upgrade's restart, once signed in again
+  upgradeTook: '设备现已运行版本 ',
+  upgradeDidNotTake: '升级未生效：设备仍运行版本 ',
 } as const satisfies Catalogue
