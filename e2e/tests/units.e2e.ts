@@ -21,7 +21,7 @@ test.describe('units beside numbers', () => {
       ['Door open timeout', 'Door open timeout (seconds)'],
       ['Door lock control time', 'Door lock control time (seconds)'],
       ['Delayed door lock control', 'Delayed door lock control (seconds)'],
-    ]) {
+    ] as const) {
       await expect(unitOf(page, name)).toHaveText('s')
       await expect(group(page, label)).toBeVisible()
       await expect(page.getByText(name)).toHaveCount(0)
