@@ -23,7 +23,7 @@ import { registerHardwareRoutes } from './api/hardware'
 import { registerNetworkRoutes } from './api/network'
 import { registerTimeRoutes } from './api/time'
 import { registerPassRecordRoutes } from './api/passRecords'
-import { DeviceError, handleError, sendDeviceError, storageRefusal, wrapsErrors } from './api/errors'
+import { DeviceError, envelopeOfRequest, handleError, refusalBody, sendDeviceError, storageRefusal } from './api/errors'
 import { registerGroupRoutes } from './api/groups'
 import { registerPersonRoutes } from './api/persons'
 import { registerScheduleRoutes } from './api/schedules'
@@ -251,7 +251,7 @@ function keepOrRefuse(app: TerminalApp, db: Db): void {
     if (lost === undefined) return payload
     const refusal = storageRefusal(lost)
     reply.code(refusal.status).type('application/json; charset=utf-8').removeHeader('content-disposition')
-    return JSON.stringify(wrapsErrors(request.url) ? { errors: [refusal.entry] } : [refusal.entry])
+    return JSON.stringify(refusalBody(refusal, envelopeOfRequest(request)))
   })
 }
 

@@ -1,7 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import {
-  DeviceCloud, DeviceResource, DeviceStatus, Profile, PROFILE_TEXT_MAX_WEIGHT, ProfileUpdate, profileTextWeight,
-} from '@ftc/contract'
+import { Profile, PROFILE_TEXT_MAX_WEIGHT, profileTextWeight, type ProfileUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
 import { updateDocument } from '../store/documents'
@@ -43,13 +41,11 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('getStatus'),
-    schema: { response: { 200: DeviceStatus } },
     handler: async () => ({ model_spec: device.model, ...ids, ...versions, firmware_version: firmwareVersion(db) }),
   })
 
   app.route({
     ...at('getResource'),
-    schema: { response: { 200: DeviceResource } },
     handler: async () => ({
       manage_mode: device.manageMode,
       idcard_support: device.idcard,
@@ -67,19 +63,16 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('getCloud'),
-    schema: { response: { 200: DeviceCloud } },
     handler: async () => ({ domain_name: device.manageMode === 'local' ? '' : platformDomain }),
   })
 
   app.route({
     ...at('getProfile'),
-    schema: { response: { 200: Profile } },
     handler: async () => readProfile(db),
   })
 
   app.route({
     ...at('putProfile'),
-    schema: { body: ProfileUpdate, response: { 200: Profile } },
     // Answers the stored profile: the console shows "Saved" only for a non-empty answer.
     handler: async (request) => {
       checkWeights(request.body)

@@ -1,5 +1,6 @@
-import type { DeviceErrorEntry } from '@ftc/contract'
+import { endpoints, envelopeOf, type DeviceErrorEntry, type RefusalEnvelope } from '@ftc/contract'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { envelopeNear } from './endpoint'
 import { isRecord, storageErrorOf, type StorageError } from '../store/db'
 
 /** Titles of device error entries; the first seven are the ones the console translates. */
@@ -55,9 +56,16 @@ export const outOfRange = (detail: string): DeviceError => new DeviceError(400, 
 export const notFound = (detail: string): DeviceError => new DeviceError(404, 'NotFound', detail)
 export const forbidden = (detail: string): DeviceError => new DeviceError(403, 'forbidden', detail)
 
-/** The voice endpoints answer their refusals as `{errors: [...]}`, not as the bare list. */
-export function wrapsErrors(url: string): boolean {
-  return url.startsWith('/api/voice/')
+/** The envelope of the endpoint a request was routed to, else of the endpoints its path lies among. */
+export function envelopeOfRequest(request: FastifyRequest): RefusalEnvelope {
+  const name = request.routeOptions.config.endpoint
+  return name === undefined ? envelopeNear(request.url) : envelopeOf(endpoints[name])
+}
+
+/** A refusal's body in the given envelope. */
+export function refusalBody(error: DeviceError, envelope: RefusalEnvelope): DeviceErrorEntry[] | { errors: DeviceErrorEntry[] } {
+  const entries = [error.entry]
+  return envelope === 'wrapped' ? { errors: entries } : entries
 }
 
 /** A write the storage could not keep: 507 when it is full, else the terminal is unavailable. */
@@ -67,10 +75,12 @@ export function storageRefusal(error: StorageError): DeviceError {
     : new DeviceError(503, 'ServiceUnavailable', `${error.message}: the change was not kept`)
 }
 
-export function sendDeviceError(reply: FastifyReply, error: DeviceError): FastifyReply {
-  const entries = [error.entry]
-  return reply.code(error.status).type('application/json; charset=utf-8')
-    .send(wrapsErrors(reply.request.url) ? { errors: entries } : entries)
+export function sendDeviceError(
+  reply: FastifyReply,
+  error: DeviceError,
+  envelope: RefusalEnvelope = envelopeOfRequest(reply.request),
+): FastifyReply {
+  return reply.code(error.status).type('application/json; charset=utf-8').send(refusalBody(error, envelope))
 }
 
 const rangeKeywords = new Set([

@@ -1,6 +1,4 @@
-import {
-  DeviceErrorAnswer, GroupForm, GroupIdParams, GroupQuery, GroupQueryAnswer, GroupSaved, MAX_GROUPS, type GroupListed,
-} from '@ftc/contract'
+import { type GroupForm, type GroupListed, MAX_GROUPS } from '@ftc/contract'
 import type { Db } from '../store/db'
 import { defaultGroupId, searchKey } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
@@ -8,7 +6,6 @@ import { checkNameWeight, hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { invalidParameter, notFound, outOfRange } from './errors'
 
-const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
 
 interface GroupRow {
   id: number
@@ -83,7 +80,6 @@ export function registerGroupRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('queryGroups'),
-    schema: { body: GroupQuery, response: { 200: GroupQueryAnswer, ...refusals } },
     handler: async (request) => {
       const { limit, offset, sort, query_string: query } = request.body
       const rows = (query === '' ? sql.all.all() : sql.matching.all(searchKey(query))) as GroupRow[]
@@ -97,7 +93,6 @@ export function registerGroupRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('addGroup'),
-    schema: { body: GroupForm, response: { 200: GroupSaved, ...refusals } },
     handler: async (request) => {
       const form = request.body
       return db.transaction(() => {
@@ -114,7 +109,6 @@ export function registerGroupRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('updateGroup'),
-    schema: { params: GroupIdParams, body: GroupForm, response: { 200: GroupSaved, ...refusals } },
     handler: async (request) => {
       const form = request.body
       return db.transaction(() => {
@@ -133,7 +127,6 @@ export function registerGroupRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('deleteGroup'),
-    schema: { params: GroupIdParams, body: GroupForm, response: { 200: GroupSaved, ...refusals } },
     handler: async (request) => db.transaction(() => {
       // The body is the console's group form; the path says which group goes.
       const row = findGroup(request.params.group_id)

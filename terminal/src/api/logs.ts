@@ -1,4 +1,4 @@
-import { LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, LogFileParams, RebootSchedule } from '@ftc/contract'
+import { RebootSchedule } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { randomHex } from '../auth/random'
 import { countRows, readMeta } from '../store/db'
@@ -45,7 +45,6 @@ export function registerLogRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('startLogDownload'),
-    schema: { body: LogDownloadRequest, response: { 200: LogDownloadAnswer } },
     handler: async () => {
       const packedAt = terminal.now()
       latest = { id: randomHex(16), packedAt, text: logText(terminal, packedAt) }
@@ -55,13 +54,11 @@ export function registerLogRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('getLogDownloadStatus'),
-    schema: { response: { 200: LogDownloadStatus } },
     handler: async () => ({ status: latest === undefined ? 'none' : ready(latest) ? 'ready' : 'packing' }),
   })
 
   app.route({
     ...at('getLogFile'),
-    schema: { params: LogFileParams },
     handler: async (request, reply) => {
       const pack = latest
       if (pack === undefined || request.params.id !== `${pack.id}.log` || !ready(pack)) {

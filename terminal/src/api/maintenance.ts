@@ -1,4 +1,4 @@
-import { FIRMWARE_MAGIC, FIRMWARE_MAX_BYTES, FirmwareStatus, RebootSchedule } from '@ftc/contract'
+import { FIRMWARE_MAGIC, FIRMWARE_MAX_BYTES, RebootSchedule } from '@ftc/contract'
 import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
 import { admin } from '../auth/accounts'
@@ -84,13 +84,11 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
 
   app.route({
     ...at('getFirmwareStatus'),
-    schema: { response: { 200: FirmwareStatus } },
     handler: async () => upgrade.status(),
   })
 
   app.route({
     ...at('uploadFirmware'),
-    schema: { response: { 200: FirmwareStatus } },
     handler: async (request) => {
       if (!request.isMultipart()) throw invalidParameter('send the package as multipart form data')
       let upload: Awaited<ReturnType<typeof readUpload>>
@@ -161,13 +159,11 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
 
   app.route({
     ...at('getRebootSchedule'),
-    schema: { response: { 200: RebootSchedule } },
     handler: async () => readDocument(db, 'reboot_schedule', RebootSchedule, scheduleDefaults),
   })
 
   app.route({
     ...at('putRebootSchedule'),
-    schema: { body: RebootSchedule, response: { 200: RebootSchedule } },
     handler: async (request) => {
       const { enable, rule } = request.body
       // An enabled period without a time would send "3/".

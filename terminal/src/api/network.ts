@@ -1,4 +1,4 @@
-import { Network, NetworkUpdate } from '@ftc/contract'
+import type { Network, NetworkUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { networkDocumentFor, type StoredNetwork } from '../store/network'
@@ -61,13 +61,11 @@ export function registerNetworkRoutes(app: TerminalApp, terminal: Terminal): voi
 
   app.route({
     ...at('getNetwork'),
-    schema: { response: { 200: Network } },
     handler: async () => answerOf(readSettings(db, document())),
   })
 
   app.route({
     ...at('putNetwork'),
-    schema: { body: NetworkUpdate, response: { 200: Network } },
     handler: async (request) =>
       answerOf(updateSettings(db, document(), normalised(request.body), checkSettings)),
   })

@@ -1,4 +1,4 @@
-import { PassParam, PassParamUpdate } from '@ftc/contract'
+import { PassParam } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readDocument, updateDocument } from '../store/documents'
 import { joinFactoryReset } from '../store/factoryReset'
@@ -21,13 +21,11 @@ export function registerPassParamRoutes(app: TerminalApp, terminal: Terminal): v
 
   app.route({
     ...at('getPassParam'),
-    schema: { response: { 200: PassParam } },
     handler: async () => readDocument(db, 'pass_param', PassParam, passParamDefaults),
   })
 
   app.route({
     ...at('putPassParam'),
-    schema: { body: PassParamUpdate, response: { 200: PassParam } },
     handler: async (request) => updateDocument(db, 'pass_param', PassParam, passParamDefaults, request.body),
   })
 }

@@ -1,8 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import {
-  DeviceErrorAnswer, PersonBody, PersonDeleteMany, PersonIdParams, PersonItem, PersonQuery, PersonQueryAnswer,
-  PersonSaved, PersonsDeleted, type PersonType, type VerificationMode,
-} from '@ftc/contract'
+import { type PersonBody, type PersonType, type VerificationMode } from '@ftc/contract'
 import type { FastifyRequest } from 'fastify'
 import { sessionDecryptText } from '../auth/cipher'
 import { hashPassword } from '../auth/password'
@@ -23,7 +20,6 @@ import { readPhoto, type Photo } from './photos'
 /** Codes of the console's error-code table that person refusals carry. */
 export const personCodes = { noFace: 17, full: 32, sameFace: 33, sameNumber: 34, sameCard: 35 } as const
 
-const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
 
 /** URL-safe, so that a person's id can stand in a path as it is. */
 export const newPersonId = (): string => randomBytes(12).toString('base64url')
@@ -262,7 +258,6 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('queryPersons'),
-    schema: { body: PersonQuery, response: { 200: PersonQueryAnswer, ...refusals } },
     handler: async (request) => {
       const { limit, offset, sort, query_string: query } = request.body
       let total: number
@@ -282,7 +277,6 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('getPerson'),
-    schema: { params: PersonIdParams, response: { 200: PersonItem, ...refusals } },
     handler: async (request) => {
       const row = findPerson(request.params.id)
       const groups = listed(library, [row.seq])[0]?.group_list ?? []
@@ -297,7 +291,6 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('addPerson'),
-    schema: { body: PersonBody, response: { 200: PersonSaved, ...refusals } },
     handler: async (request) => {
       const change = readChange(request.body, { sessionId: sessionIdOf(request), stored: undefined, groupExists, overseas })
       const merged = checkMerged(change, undefined)
@@ -336,7 +329,6 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('updatePerson'),
-    schema: { params: PersonIdParams, body: PersonBody, response: { 200: PersonSaved, ...refusals } },
     handler: async (request) => {
       const { id } = request.params
       const body = request.body
@@ -372,7 +364,6 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('deletePerson'),
-    schema: { params: PersonIdParams, response: { 200: PersonsDeleted, ...refusals } },
     handler: async (request) => {
       const { id } = request.params
       const seqs = [findPerson(id).seq]
@@ -383,7 +374,6 @@ export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('deletePersons'),
-    schema: { body: PersonDeleteMany, response: { 200: PersonsDeleted, ...refusals } },
     handler: async (request) => {
       const ids = [...new Set(request.body.person_list.map((entry) => entry.id))]
       // All or nothing: an unknown id refuses the whole list.

@@ -1,7 +1,5 @@
 import {
-  DeviceErrorAnswer, MAX_SCHEDULES, MAX_SEGMENTS_PER_DAY, MAX_SPECIAL_PERIODS, ScheduleBody, ScheduleDeleteBody,
-  ScheduleIdParams, ScheduleList, ScheduleQuery, ScheduleQueryAnswer, ScheduleRecord, ScheduleSaved,
-  ScheduleUpdateParams,
+  MAX_SCHEDULES, MAX_SEGMENTS_PER_DAY, MAX_SPECIAL_PERIODS, type ScheduleBody, ScheduleList,
 } from '@ftc/contract'
 import { Value } from 'typebox/value'
 import type { Db } from '../store/db'
@@ -11,7 +9,6 @@ import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { invalidParameter, notFound, outOfRange } from './errors'
 
-const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
 const segmentForm = /^([01][0-9]|2[0-3]):([0-5][0-9])-([01][0-9]|2[0-3]):([0-5][0-9])$/
 /** Largest weighted length of a plan name. */
 export const planNameMaxWeight = 127
@@ -127,7 +124,6 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   app.route({
     ...at('querySchedules'),
-    schema: { body: ScheduleQuery, response: { 200: ScheduleQueryAnswer, ...refusals } },
     handler: async (request) => {
       // query_id is the console's placeholder, not a filter.
       const { limit, offset, sort, schedule_name: name = '' } = request.body
@@ -140,7 +136,6 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   app.route({
     ...at('getSchedule'),
-    schema: { params: ScheduleIdParams, response: { 200: ScheduleRecord, ...refusals } },
     handler: async (request) => {
       const row = findSchedule(request.params.id)
       const list: unknown = JSON.parse(row.schedule_list)
@@ -151,7 +146,6 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   app.route({
     ...at('addSchedule'),
-    schema: { body: ScheduleBody, response: { 200: ScheduleSaved, ...refusals } },
     handler: async (request) => db.transaction(() => {
       if (Number(sql.count.get()) >= MAX_SCHEDULES) throw outOfRange(`at most ${MAX_SCHEDULES} time plans`)
       checkBody(request.body, undefined)
@@ -162,7 +156,6 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   app.route({
     ...at('updateSchedule'),
-    schema: { params: ScheduleUpdateParams, body: ScheduleBody, response: { 200: ScheduleSaved, ...refusals } },
     handler: async (request) => db.transaction(() => {
       const row = findSchedule(request.params.schedule_id)
       const body = request.body
@@ -176,7 +169,6 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   app.route({
     ...at('deleteSchedule'),
-    schema: { params: ScheduleUpdateParams, body: ScheduleDeleteBody, response: { 200: ScheduleSaved, ...refusals } },
     handler: async (request) => db.transaction(() => {
       // The body is the console's plan form; the path says which plan goes.
       const row = findSchedule(request.params.schedule_id)

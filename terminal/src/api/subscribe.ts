@@ -1,4 +1,4 @@
-import { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
+import type { Push, PushUpdate, Server } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { pushDocument, serverDocument } from '../store/subscribe'
@@ -44,13 +44,11 @@ export function registerSubscribeRoutes(app: TerminalApp, terminal: Terminal): v
 
   app.route({
     ...at('getPush'),
-    schema: { response: { 200: Push } },
     handler: async () => readSettings(db, pushDocument),
   })
 
   app.route({
     ...at('putPush'),
-    schema: { body: PushUpdate, response: { 200: Push } },
     handler: async (request) => {
       const stored = updateSettings(db, pushDocument, normalisedPush(request.body), checkPush)
       pusher.apply(stored)
@@ -60,7 +58,6 @@ export function registerSubscribeRoutes(app: TerminalApp, terminal: Terminal): v
 
   app.route({
     ...at('getServer'),
-    schema: { response: { 200: Server } },
     handler: async () => {
       return serverAnswer(readSettings(db, serverDocument))
     },
@@ -68,7 +65,6 @@ export function registerSubscribeRoutes(app: TerminalApp, terminal: Terminal): v
 
   app.route({
     ...at('putServer'),
-    schema: { body: ServerUpdate, response: { 200: Server } },
     handler: async (request) => {
       return serverAnswer(updateSettings(db, serverDocument, request.body, checkServer))
     },

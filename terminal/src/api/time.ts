@@ -1,4 +1,4 @@
-import { TimeSettings, TimeUpdate, zoneOf, type TimeZoneValue } from '@ftc/contract'
+import { type TimeSettings, type TimeUpdate, type TimeZoneValue, zoneOf } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { timeDocument, type StoredTime } from '../store/time'
@@ -72,13 +72,11 @@ export function registerTimeRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('getTime'),
-    schema: { response: { 200: TimeSettings } },
     handler: async () => answerOf(readSettings(db, timeDocument)),
   })
 
   app.route({
     ...at('putTime'),
-    schema: { body: TimeUpdate, response: { 200: TimeSettings } },
     handler: async (request) => {
       const change = changeOf(request.body, readSettings(db, timeDocument), terminal.now())
       return answerOf(updateSettings(db, timeDocument, change))

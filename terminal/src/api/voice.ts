@@ -1,7 +1,4 @@
-import {
-  MAX_CLIP_NUMBER, MAX_VOICE_CLIPS, MAX_WAV_BYTES, VoiceClip, VoiceClipParams, VoiceCustomize, VoiceErrorAnswer,
-  VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite, type ToneEntry,
-} from '@ftc/contract'
+import { MAX_CLIP_NUMBER, MAX_VOICE_CLIPS, MAX_WAV_BYTES, type ToneEntry, type VoiceClip } from '@ftc/contract'
 import type { Db } from '../store/db'
 import { readSettings, writeDocument } from '../store/documents'
 import { decodeBase64, tonesDocument, wavProblem } from '../store/voice'
@@ -10,7 +7,6 @@ import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
 import { DeviceError, invalidParameter, notFound } from './errors'
 
-const refusals = { 400: VoiceErrorAnswer, 404: VoiceErrorAnswer }
 
 /** The voice endpoints' own codes: the console shows "out of range" for -1 to -5. */
 const INVALID_AUDIO = -1
@@ -78,7 +74,6 @@ export function registerVoiceRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('queryVoicePool'),
-    schema: { body: VoicePoolQuery, response: { 200: VoicePoolQueryAnswer, ...refusals } },
     handler: async (request) => {
       const { limit, offset, audio_data_enable: withAudio } = request.body
       return db.transaction(() => {
@@ -90,13 +85,11 @@ export function registerVoiceRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('getVoicePoolItem'),
-    schema: { params: VoiceClipParams, response: { 200: VoiceClip, ...refusals } },
     handler: async (request) => listed(sql.byId.get(clipId(request.params.id)) as ClipRow),
   })
 
   app.route({
     ...at('addVoicePoolItem'),
-    schema: { body: VoicePoolWrite, response: { 200: VoiceClip, ...refusals } },
     handler: async (request) => {
       const [clip] = request.body.voice_list
       if (clip === undefined) throw invalidParameter('voice_list: empty')
@@ -121,7 +114,6 @@ export function registerVoiceRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('deleteVoicePoolItem'),
-    schema: { params: VoiceClipParams, response: { 200: VoiceClip, ...refusals } },
     handler: async (request) => db.transaction(() => {
       const id = clipId(request.params.id)
       const row = sql.byId.get(id) as ClipRow
@@ -138,13 +130,11 @@ export function registerVoiceRoutes(app: TerminalApp, terminal: Terminal): void 
 
   app.route({
     ...at('getVoiceCustomize'),
-    schema: { response: { 200: VoiceCustomize, ...refusals } },
     handler: async () => readSettings(db, tonesDocument),
   })
 
   app.route({
     ...at('postVoiceCustomize'),
-    schema: { body: VoiceCustomize, response: { 200: VoiceCustomize, ...refusals } },
     handler: async (request) => {
       const { enable, customize_list: list } = request.body
       const named = new Map<string, ToneEntry>()
