@@ -54,9 +54,10 @@ export async function Login(store: SessionStore, credentials: { username: string
     password: sha256Hex(credentials.password + challenge.salt + challenge.challenge),
     ciphertext: encrypt(credentials.password, challenge.session_id),
   }
-  const answer = await call('login', { body: JSON.stringify(body) })
+  const answer = await call('login', { body: body })
 
-  const signedIn = answer.status === 200
+  // An empty answer signs nobody in.
+  const signedIn = answer?.status === 200
   if (signedIn) {
     store.SET_TOKEN(base64Text(`${name}:`))
     store.SET_SESSION_ID(answer.session_id)

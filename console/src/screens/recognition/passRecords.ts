@@ -1,4 +1,4 @@
-import type { PassQuery } from '@ftc/contract'
+import type { PassDeletion, PassQuery } from '@ftc/contract'
 import { decryptBytes } from '@/protocol/cipher'
 import { csvTabbedLine } from '@/util/csv'
 import { formatPassTime, PASS_TIME_OFFSET } from '@/util/format'
@@ -33,7 +33,8 @@ export function queryBody(offset: number, limit: number, filters: PassFilters): 
 export interface PassRow {
   /** Unique within a page: the puid as text. */
   key: string
-  puid: unknown
+  /** What names the record to the terminal; a record without one cannot be deleted. */
+  puid: string | undefined
   timestamp: number | undefined
   pictureData: string
   code: string
@@ -58,7 +59,7 @@ export function toRow(value: unknown, index: number): PassRow | undefined {
   const puid = value.puid
   return {
     key: puid === undefined ? `#${index}` : JSON.stringify(puid),
-    puid,
+    puid: typeof puid === 'string' ? puid : undefined,
     timestamp,
     pictureData: typeof value.picture_data === 'string' ? value.picture_data : '',
     code: textOf(value.person_code),
@@ -73,6 +74,12 @@ export function toRow(value: unknown, index: number): PassRow | undefined {
     temperature: value.temperature,
     mask: value.mask,
   }
+}
+
+/** The deletion of the rows that name their record; none when no row does. */
+export function deletionBodyOf(rows: readonly Pick<PassRow, 'puid'>[]): PassDeletion | undefined {
+  const named = rows.flatMap(({ puid }) => (puid === undefined ? [] : [{ puid }]))
+  return named.length === 0 ? undefined : { passRecord_list: named }
 }
 
 export const passTimeText = (row: PassRow): string => (row.timestamp === undefined ? '' : formatPassTime(row.timestamp))

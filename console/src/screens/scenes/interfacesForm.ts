@@ -1,4 +1,4 @@
-import type { Network, NetworkUpdate, Push, PushEvent, PushUpdate } from '@ftc/contract'
+import type { Network, NetworkUpdate, PassParam, PassParamUpdate, Push, PushEvent, PushUpdate } from '@ftc/contract'
 import { checkServerAddress, checkWholeNumber } from '@/util/checks'
 
 /** The events in the order the lists go out. */
@@ -100,6 +100,14 @@ export function pushBodyOf(form: PushForm): PushUpdate {
 }
 
 /** Whole seconds from 1 to 9999. */
+/**
+ * The pass parameters go back as read with every Save, as a change of the members the read held
+ * (the terminal keeps the others); before a read that held any there is nothing to send.
+ */
+export function passParamWriteBack(read: Partial<PassParam>): PassParamUpdate | undefined {
+  return Object.keys(read).length === 0 ? undefined : read
+}
+
 export const heartbeatPasses = (value: unknown): boolean => checkWholeNumber(value, 1, 9999)
 
 /** The server address box shows the address without the scheme the terminal put in front of it. */
