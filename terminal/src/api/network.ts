@@ -1,4 +1,4 @@
-import type { Network, NetworkUpdate } from '@ftc/contract'
+import { PORT_RANGE, type Network, type NetworkUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { networkDocumentFor, type StoredNetwork } from '../store/network'
@@ -25,7 +25,7 @@ function normalised(body: NetworkUpdate): DeepPartial<StoredNetwork> {
   }
   if (ports !== undefined) {
     change.ports = Object.fromEntries(Object.entries(ports).map(([name, value]) =>
-      [name, wholeNumber(value, 1, 65535, `ports.${name}`)]))
+      [name, wholeNumber(value, PORT_RANGE.minimum, PORT_RANGE.maximum, `ports.${name}`)]))
   }
   return change
 }

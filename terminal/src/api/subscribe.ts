@@ -1,4 +1,4 @@
-import type { Push, PushUpdate, Server } from '@ftc/contract'
+import { HEARTBEAT_SECONDS, type Push, type PushUpdate, type Server } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { pushDocument, serverDocument } from '../store/subscribe'
@@ -12,7 +12,7 @@ function normalisedPush(body: PushUpdate): DeepPartial<Push> {
   const { heartbeat_interval, ...rest } = body
   return heartbeat_interval === undefined
     ? rest
-    : { ...rest, heartbeat_interval: wholeNumber(heartbeat_interval, 1, 9999, 'heartbeat_interval') }
+    : { ...rest, heartbeat_interval: wholeNumber(heartbeat_interval, HEARTBEAT_SECONDS.minimum, HEARTBEAT_SECONDS.maximum, 'heartbeat_interval') }
 }
 
 function checkPush(next: Push): void {

@@ -1,4 +1,6 @@
-import { type TimeSettings, type TimeUpdate, type TimeZoneValue, zoneOf } from '@ftc/contract'
+import {
+  NTP_SYNC_MINUTES, PORT_RANGE, type TimeSettings, type TimeUpdate, type TimeZoneValue, zoneOf,
+} from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { timeDocument, type StoredTime } from '../store/time'
@@ -47,8 +49,8 @@ function changeOf(body: TimeUpdate, stored: StoredTime, now: number): DeepPartia
   const change: DeepPartial<StoredTime> = {
     ntp: {
       ...ntp,
-      ...(server_port === undefined ? {} : { server_port: wholeNumber(server_port, 1, 65535, 'ntp.server_port') }),
-      ...(sync_interval === undefined ? {} : { sync_interval: wholeNumber(sync_interval, 1, 1440, 'ntp.sync_interval') }),
+      ...(server_port === undefined ? {} : { server_port: wholeNumber(server_port, PORT_RANGE.minimum, PORT_RANGE.maximum, 'ntp.server_port') }),
+      ...(sync_interval === undefined ? {} : { sync_interval: wholeNumber(sync_interval, NTP_SYNC_MINUTES.minimum, NTP_SYNC_MINUTES.maximum, 'ntp.sync_interval') }),
     },
   }
   const text = setTimeText(body)

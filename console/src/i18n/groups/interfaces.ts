@@ -1,3 +1,4 @@
+import { HEARTBEAT_SECONDS, rangeText } from '@ftc/contract/settingLimits'
 import type { ScreenTexts } from '../index'
 
 // The open-interfaces screen: push subscription, platform server and web ports, with the name
@@ -22,7 +23,7 @@ export default {
       trigger_after_time: '事件后',
       heartbeatServer: '心跳服务器地址',
       heartbeatInterval: '心跳间隔',
-      heartbeatServerTips: '请输入1-9999范围内的整数',
+      heartbeatServerTips: `请输入${rangeText(HEARTBEAT_SECONDS)}范围内的整数`,
       panoramic_report_tips: '通行记录设置中全景图存储功能未打开，离线通行记录中全景图不能上报，请确认',
       ssl: 'SSL加密',
     },
@@ -52,7 +53,7 @@ export default {
       trigger_after_time: 'After the incident',
       heartbeatServer: 'Heartbeat server address',
       heartbeatInterval: 'heartbeat interval',
-      heartbeatServerTips: 'Please enter an integer in the range 1-9999',
+      heartbeatServerTips: `Please enter an integer in the range ${rangeText(HEARTBEAT_SECONDS)}`,
       panoramic_report_tips:
         'The panorama storage function is not turned on in the pass record settings. Panoramas cannot be reported in offline pass records. Please confirm.',
       ssl: 'SSL encryption',

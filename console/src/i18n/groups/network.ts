@@ -1,3 +1,4 @@
+import { NTP_SYNC_MINUTES, PORT_RANGE, rangeText } from '@ftc/contract/settingLimits'
 import type { ScreenTexts } from '../index'
 
 // The wired-network screen, and the two range messages the time screen shares; the Wi-Fi tab's
@@ -20,8 +21,8 @@ export default {
     correctIp: '请输入正确的IP地址',
     inputInteger: '请输入正确的子网前缀长度',
     modifyIp: 'IP地址修改成功，请使用新IP重新登录！',
-    portRange: '端口超出合法范围：1-65535！',
-    paramRange: '参数超出合法范围：1-1440！',
+    portRange: `端口超出合法范围：${rangeText(PORT_RANGE)}！`,
+    paramRange: `参数超出合法范围：${rangeText(NTP_SYNC_MINUTES)}！`,
   },
   en: {
     autoGetIp: 'Auto-Get IPv4 Address',
@@ -39,7 +40,7 @@ export default {
     correctIp: 'Please enter the correct IP address',
     inputInteger: 'Please enter the correct subnet prefix length',
     modifyIp: 'Successfully modify the IP address, please re-login with new IP!',
-    portRange: 'Port is out of legal range: 1-65535!',
-    paramRange: 'Param is out of legal range: 1-1440!',
+    portRange: `Port is out of legal range: ${rangeText(PORT_RANGE)}!`,
+    paramRange: `Param is out of legal range: ${rangeText(NTP_SYNC_MINUTES)}!`,
   },
 } as const satisfies ScreenTexts

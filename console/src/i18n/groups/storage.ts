@@ -1,3 +1,4 @@
+import { PASS_LIFE_DAYS, rangeText } from '@ftc/contract/settingLimits'
 import type { ScreenTexts } from '../index'
 
 /** Pass-record storage. */
@@ -10,8 +11,8 @@ export default {
     cc2: '存储1个月',
     cc3: '存储2年',
     cc4: '自定义',
-    lb1: '自定义存储时间(1~9999天)',
-    lb1Required: '请输入1~9999天的自定义存储时间',
+    lb1: `自定义存储时间(${rangeText(PASS_LIFE_DAYS, '~')}天)`,
+    lb1Required: `请输入${rangeText(PASS_LIFE_DAYS, '~')}天的自定义存储时间`,
     lb2: '是否存储抓拍图',
     lb3: '是否存储陌生人通行记录',
     lb4: '删除人员时同步删除通行记录',
@@ -26,8 +27,8 @@ export default {
     cc2: 'Storage for 1 month',
     cc3: 'Storage for 2 years',
     cc4: 'Customization',
-    lb1: 'Custom storage time (1~9999 days)',
-    lb1Required: 'Enter a custom storage time of 1 to 9999 days',
+    lb1: `Custom storage time (${rangeText(PASS_LIFE_DAYS, '~')} days)`,
+    lb1Required: `Enter a custom storage time of ${rangeText(PASS_LIFE_DAYS, ' to ')} days`,
     lb2: 'Whether to store the snapshot',
     lb3: 'Whether to store stranger pass records',
     lb4: 'Delete pass records when people are deleted',

@@ -1,4 +1,5 @@
 import type { Network, NetworkUpdate, PassParam, PassParamUpdate, Push, PushEvent, PushUpdate } from '@ftc/contract'
+import { HEARTBEAT_SECONDS, PORT_RANGE } from '@ftc/contract/settingLimits'
 import { checkServerAddress, checkWholeNumber } from '@/util/checks'
 
 /** The events in the order the lists go out. */
@@ -108,7 +109,8 @@ export function passParamWriteBack(read: Partial<PassParam>): PassParamUpdate | 
   return Object.keys(read).length === 0 ? undefined : read
 }
 
-export const heartbeatPasses = (value: unknown): boolean => checkWholeNumber(value, 1, 9999)
+export const heartbeatPasses = (value: unknown): boolean =>
+  checkWholeNumber(value, HEARTBEAT_SECONDS.minimum, HEARTBEAT_SECONDS.maximum)
 
 /** The server address box shows the address without the scheme the terminal put in front of it. */
 export function serverBoxOf(ipaddr: string, previous: string): string {
@@ -125,7 +127,7 @@ export interface PortsForm {
   https_port: number | string
 }
 
-export const portPasses = (value: unknown): boolean => checkWholeNumber(value, 1, 65535)
+export const portPasses = (value: unknown): boolean => checkWholeNumber(value, PORT_RANGE.minimum, PORT_RANGE.maximum)
 
 /** The whole resource as read, with the two ports as they stand (typed ones as their digits). */
 export function portsBodyOf(form: PortsForm & { read: Network }): NetworkUpdate {
