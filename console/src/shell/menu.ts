@@ -1,3 +1,4 @@
+import type { AccountGroup } from '@ftc/contract/accounts'
 import type { Node } from './routes'
 
 export interface MenuNode {
@@ -9,7 +10,7 @@ export interface MenuNode {
 }
 
 export interface MenuContext {
-  account?: string | undefined
+  account?: AccountGroup | '' | undefined
   mode?: string | undefined
   systemCompleteModel?: string | undefined
 }
@@ -112,7 +113,7 @@ export interface NavItem {
 }
 
 /** The top bar's entries before the log-out entry; they follow the account. */
-export function navItems(account: string | undefined): NavItem[] {
+export function navItems(account: AccountGroup | '' | undefined): NavItem[] {
   if (account === 'operator') {
     return [
       { path: '/config', title: 'common.system' },

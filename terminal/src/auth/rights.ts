@@ -1,9 +1,9 @@
-import { description, type Described, type EndpointName } from '@ftc/contract'
+import { description, type AccountGroup, type Described, type EndpointName } from '@ftc/contract'
 import { isRecord } from '../store/db'
 
 export type { Access } from '@ftc/contract'
 
-export const operatorGroup = 'operator'
+export const operatorGroup = 'operator' satisfies AccountGroup
 
 /** Who may call each endpoint, as its description says. */
 export const access = Object.fromEntries(
