@@ -37,10 +37,10 @@ const defensiveIsLooser: [TighterThanDescribed] extends [never] ? true : Tighter
 void defensiveIsLooser
 
 /** Writes and queries whose answer the console reads as the description says, or as an empty body (null). */
-type Described<K extends EndpointName> = Table[K]['method'] extends 'GET' ? AnswerOf<K> : AnswerOf<K> | null
+type AsDescribed<K extends EndpointName> = Table[K]['method'] extends 'GET' ? AnswerOf<K> : AnswerOf<K> | null
 
 /** The answer of an endpoint as the console reads it. */
-export type AnswerTo<K extends EndpointName> = K extends keyof ReadDefensively ? ReadDefensively[K] : Described<K>
+export type AnswerTo<K extends EndpointName> = K extends keyof ReadDefensively ? ReadDefensively[K] : AsDescribed<K>
 
 type Table = typeof endpoints
 type ParamNames<K extends EndpointName> = PathParams<Table[K]['path']>
