@@ -45,6 +45,17 @@ function findCycle(graph: ReadonlyMap<string, readonly string[]>): string[] | un
   return undefined
 }
 
+/** The layers under the routes: they serve `api/`, so an import of it from them points the wrong way. */
+const belowRoutes = ['store', 'auth', 'sim']
+
+/** Each import that leaves a layer below the routes for `api/`, as "from -> to". */
+function upwardImports(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const layerOf = (file: string): string => relative(source, file).split(/[\\/]/)[0] ?? ''
+  return [...graph].flatMap(([file, imports]) => belowRoutes.includes(layerOf(file))
+    ? imports.filter((target) => layerOf(target) === 'api').map((target) => `${relative(source, file)} -> ${relative(source, target)}`)
+    : [])
+}
+
 describe('the stand-in\'s modules', () => {
   it('import each other without a cycle', () => {
     const files = modules()
@@ -53,6 +64,28 @@ describe('the stand-in\'s modules', () => {
     expect(graph.size).toBeGreaterThan(10)
     const cycle = findCycle(graph)
     expect(cycle?.map((file) => relative(source, file)).join(' -> ')).toBeUndefined()
+  })
+
+  it('import the routes only from above them: store, auth and sim never import api', () => {
+    const files = modules()
+    const known = new Set(files)
+    const graph = new Map(files.map((file) => [file, importsOf(file, known)]))
+    expect(upwardImports(graph)).toEqual([])
+  })
+
+  it('finds an import that points up, and passes the ones that point down or stay in api', () => {
+    const at = (path: string): string => join(source, path)
+    const graph = new Map([
+      [at('store/a.ts'), [at('api/errors.ts'), at('store/db.ts')]],
+      [at('auth/b.ts'), [at('deviceError.ts')]],
+      [at('sim/c.ts'), [at('api/x/y.ts')]],
+      [at('api/d.ts'), [at('api/errors.ts'), at('store/a.ts')]],
+      [at('app.ts'), [at('api/d.ts')]],
+    ])
+    expect(upwardImports(graph)).toEqual([
+      `${join('store', 'a.ts')} -> ${join('api', 'errors.ts')}`,
+      `${join('sim', 'c.ts')} -> ${join('api', 'x', 'y.ts')}`,
+    ])
   })
 
   it('finds a cycle where there is one', () => {

@@ -13,7 +13,7 @@ import type { Session } from '../auth/sessions'
 import {
   accountById, accountByName, deleteAccount, insertAccount, listAccounts, setPasswordHash, type AccountRow,
 } from '../store/accounts'
-import { DeviceError, invalidParameter, notFound } from './errors'
+import { DeviceError, invalidParameter, notFound } from '../deviceError'
 import { at } from './endpoint'
 
 const AccountParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) })

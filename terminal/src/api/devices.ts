@@ -7,7 +7,7 @@ import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
 import { updateDocument } from '../store/documents'
 import { countPasses, passCapacity } from '../store/passes'
 import { profileDefaults, readProfile } from '../store/profile'
-import { outOfRange } from './errors'
+import { outOfRange } from '../deviceError'
 import { at } from './endpoint'
 
 /** Versions the stand-in reports as its own. */

@@ -6,7 +6,7 @@ import { defaultGroupId, searchKey } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
 import { checkNameWeight, hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
-import { invalidParameter, notFound, outOfRange } from './errors'
+import { invalidParameter, notFound, outOfRange } from '../deviceError'
 
 const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
 

@@ -4,7 +4,7 @@ import { randomHex } from '../auth/random'
 import { countRows, readMeta } from '../store/db'
 import { readDocument } from '../store/documents'
 import { logEvents } from '../store/maintenanceLog'
-import { notFound } from './errors'
+import { notFound } from '../deviceError'
 import { at } from './endpoint'
 import { firmwareVersion, versions } from './devices'
 

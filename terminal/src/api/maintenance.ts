@@ -9,7 +9,7 @@ import { joinFactoryReset, resetSettingsDocuments } from '../store/factoryReset'
 import { logEvent, writeMeta } from '../store/maintenanceLog'
 import { personsOf } from '../store/persons'
 import { Upgrade } from '../sim/upgrade'
-import { DeviceError, invalidParameter } from './errors'
+import { DeviceError, invalidParameter } from '../deviceError'
 import { at } from './endpoint'
 
 export const firmwareUploadLimits = {

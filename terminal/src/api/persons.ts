@@ -17,7 +17,7 @@ import type { Terminal, TerminalApp } from '../terminal'
 import { maxPersonNumber } from './devices'
 import { checkNameWeight, hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
-import { DeviceError, invalidParameter, notFound } from './errors'
+import { DeviceError, invalidParameter, notFound } from '../deviceError'
 import { readPhoto, type Photo } from './photos'
 
 /** Codes of the console's error-code table that person refusals carry. */

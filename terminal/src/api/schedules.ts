@@ -9,7 +9,7 @@ import { searchKey } from '../store/library'
 import type { Terminal, TerminalApp } from '../terminal'
 import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
-import { invalidParameter, notFound, outOfRange } from './errors'
+import { invalidParameter, notFound, outOfRange } from '../deviceError'
 
 const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
 const segmentForm = /^([01][0-9]|2[0-3]):([0-5][0-9])-([01][0-9]|2[0-3]):([0-5][0-9])$/

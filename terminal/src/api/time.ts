@@ -4,7 +4,7 @@ import { readSettings, updateSettings, type DeepPartial } from '../store/documen
 import { timeDocument, type StoredTime } from '../store/time'
 import { daysInMonth, instantIn, localTimeText, type LocalFields } from '../sim/clock'
 import { isHostOrIPv4 } from './addresses'
-import { invalidParameter, outOfRange } from './errors'
+import { invalidParameter, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 import { wholeNumber } from './numbers'
 

@@ -8,7 +8,7 @@ import { decodeBase64, tonesDocument, wavProblem } from '../store/voice'
 import type { Terminal, TerminalApp } from '../terminal'
 import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
-import { DeviceError, invalidParameter, notFound } from './errors'
+import { DeviceError, invalidParameter, notFound } from '../deviceError'
 
 const refusals = { 400: VoiceErrorAnswer, 404: VoiceErrorAnswer }
 

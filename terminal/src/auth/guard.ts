@@ -1,7 +1,7 @@
 import { endpoints, type Endpoint, type EndpointName } from '@ftc/contract'
 import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
-import { DeviceError, forbidden } from '../api/errors'
+import { DeviceError, forbidden } from '../deviceError'
 import { readSettings } from '../store/documents'
 import { networkDocumentFor } from '../store/network'
 import { readProfile } from '../store/profile'

@@ -1,5 +1,5 @@
 import type { EndpointName } from '@ftc/contract'
-import { isRecord } from '../store/db'
+import { isRecord } from '../isRecord'
 
 /**
  * Who may call an endpoint:

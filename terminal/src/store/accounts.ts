@@ -1,4 +1,5 @@
-import { isRecord, type Db } from './db'
+import { isRecord } from '../isRecord'
+import type { Db } from './db'
 
 export interface AccountRow {
   id: number

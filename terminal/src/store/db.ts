@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { isRecord } from '../isRecord'
 
 export type Db = Database.Database
 
@@ -397,8 +398,4 @@ export function metaOrInit(db: Db, key: string, make: () => string): string {
 export function countRows(db: Db, sql: string): number {
   const value: unknown = db.prepare(sql).pluck().get()
   return typeof value === 'number' ? value : 0
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,7 +1,8 @@
 import type { Static, TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { invalidParameter } from '../api/errors'
-import { isRecord, type Db } from './db'
+import { invalidParameter } from '../deviceError'
+import { isRecord } from '../isRecord'
+import type { Db } from './db'
 
 /**
  * A settings resource kept as one JSON document: its name in the store, the schema of what the

@@ -1,4 +1,5 @@
-import { isRecord, type Db } from './db'
+import { isRecord } from '../isRecord'
+import type { Db } from './db'
 
 /** Events kept for the maintenance log; older ones are dropped. */
 export const maxLogEvents = 1000

@@ -1,5 +1,6 @@
 import type { PassQuery, PassRecord } from '@ftc/contract'
-import { isRecord, type Db } from './db'
+import { isRecord } from '../isRecord'
+import type { Db } from './db'
 
 const DAY = 86400
 /** Beyond any record's time; keeps day arithmetic in safe integers. */
