@@ -31,7 +31,7 @@ import { registerScheduleRoutes } from './api/schedules'
 import { registerVoiceRoutes } from './api/voice'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
-import { systemClock, type Clock } from './auth/clock'
+import { systemTime, type TimeSource } from './timeSource'
 import { changesState, installGuards } from './auth/guard'
 import { Lockout } from './auth/lockout'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
@@ -59,7 +59,7 @@ export interface BuildOptions extends DeviceOptions {
   consoleDir?: string
   /** Off by default; true logs warnings and errors to stdout. */
   logger?: boolean | { level: LogLevel; stream?: { write: (line: string) => void } }
-  now?: Clock
+  now?: TimeSource
   /** How long a simulated restart keeps the terminal away (default 5). */
   restartSeconds?: number
   /** Pass records made up for a new data directory. */
@@ -138,7 +138,7 @@ export async function buildApp(options: BuildOptions): Promise<TerminalApp> {
 }
 
 async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
-  const now = options.now ?? systemClock
+  const now = options.now ?? systemTime
   const generated = options.adminPassword === undefined ? randomPassword() : undefined
   const createdAdmin = await seedAdmin(db, options.adminPassword ?? generated ?? '')
   const sessions = new Sessions(now)

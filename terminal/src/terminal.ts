@@ -4,7 +4,7 @@ import type {
   FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
 } from 'fastify'
 import type { Challenges } from './auth/challenges'
-import type { Clock } from './auth/clock'
+import type { TimeSource } from './timeSource'
 import type { Lockout } from './auth/lockout'
 import type { Sessions } from './auth/sessions'
 import type { Pusher } from './sim/push'
@@ -32,7 +32,7 @@ export interface DeviceOptions {
 export interface Terminal {
   readonly db: Db
   readonly device: Readonly<DeviceOptions>
-  readonly now: Clock
+  readonly now: TimeSource
   readonly challenges: Challenges
   readonly lockout: Lockout
   readonly sessions: Sessions
