@@ -394,6 +394,22 @@ export function metaOrInit(db: Db, key: string, make: () => string): string {
   })()
 }
 
+/**
+ * `make` run once per database and kept with it: the way a store module prepares its statements
+ * (and holds its caches) once for each connection.
+ */
+export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>()
+  return (db) => {
+    let found = made.get(db)
+    if (found === undefined) {
+      found = make(db)
+      made.set(db, found)
+    }
+    return found
+  }
+}
+
 /** Row counts of the tables the resource counters come from. */
 export function countRows(db: Db, sql: string): number {
   const value: unknown = db.prepare(sql).pluck().get()
