@@ -42,9 +42,9 @@ import { Restart } from './sim/restart'
 import { openDatabase, storageLost, type Db } from './store/db'
 import { readDocument, readSettings } from './store/documents'
 import { pushDocument } from './store/subscribe'
-import { keepPasses, seedPasses, seededPasses, simulatePasses } from './sim/passes'
+import { keepPasses, simulatePasses } from './sim/passes'
+import { isOverseasModel, seedPasses, seededPasses, seedPersons } from './sim/seed'
 import { defaultPassCapacity, limitPasses } from './store/passes'
-import { isOverseasModel, seedPersons } from './store/seed'
 import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
 
 export type { Terminal, TerminalApp } from './terminal'
@@ -70,7 +70,7 @@ export interface BuildOptions extends DeviceOptions {
   recordCapacity?: number
   /** The timer of the daily pass-record clean-up; tests run it by hand. */
   retentionSchedule?: Schedule
-  /** Generated persons for a new data directory (see store/seed.ts); ignored for an existing one. */
+  /** Generated persons for a new data directory (see sim/seed.ts); ignored for an existing one. */
   seedPersons?: number
   /** The timers and limits of push delivery; tests shorten them. */
   push?: { schedule?: Schedule; timeoutMs?: number; retryMs?: number }

@@ -383,6 +383,11 @@ export function readMeta(db: Db, key: string): string | undefined {
   return isRecord(row) && typeof row.value === 'string' ? row.value : undefined
 }
 
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .run(key, value)
+}
+
 /** The stored value of key, storing `make()` first when there is none. */
 export function metaOrInit(db: Db, key: string, make: () => string): string {
   return db.transaction(() => {

@@ -14,7 +14,3 @@ export function logEvents(db: Db): { time: number; event: string }[] {
   return db.prepare('SELECT time, event FROM maintenance_log ORDER BY id').all().flatMap((row) =>
     isRecord(row) && typeof row.time === 'number' && typeof row.event === 'string' ? [{ time: row.time, event: row.event }] : [])
 }
-
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value)
-}

@@ -42,6 +42,7 @@ function statements(db: Db) {
       'INSERT INTO pass_records (person_id, time, body, passed, who, picture) VALUES (?, ?, ?, ?, ?, ?)'),
     addPicture: db.prepare<[Buffer]>('INSERT INTO pass_pictures (jpeg) VALUES (?)'),
     picture: db.prepare<[number], { jpeg: Buffer }>('SELECT jpeg FROM pass_pictures WHERE id = ?'),
+    hasPicture: db.prepare<[number], number>('SELECT 1 FROM pass_pictures WHERE id = ?').pluck(),
     remove: db.prepare<[number]>('DELETE FROM pass_records WHERE id = ?'),
     // Oldest by pass time, a tie by the earlier record; the time index holds the id too.
     removeOldest: db.prepare<[number]>(
@@ -69,6 +70,8 @@ function use(db: Db): ReturnType<typeof statements> {
 export function storePicture(db: Db, jpeg: Buffer): number {
   return Number(use(db).addPicture.run(jpeg).lastInsertRowid)
 }
+
+export const hasPicture = (db: Db, id: number): boolean => use(db).hasPicture.get(id) !== undefined
 
 /**
  * Many additions in one transaction, with the counting triggers off (`countPassChanges`): the people

@@ -11,11 +11,24 @@ import { asListed, searchKey, type PersonRow } from './library'
 export type PersonColumns = Omit<PersonRow, 'seq' | 'card_number' | 'has_face'>
 
 /** A library photo as stored: slot 0 is the face, 10 the extra picture; the hash stands for the face feature. */
-export interface PersonPhoto {
+export interface PersonPhoto extends LibraryPicture {
   idx: 0 | 10
+}
+
+/** A picture's bytes, stored once under the hash of its bytes. */
+export interface LibraryPicture {
   bytes: Buffer
   mime: string
   hash: string
+}
+
+/** What pass records name of a person. */
+export interface PersonIdentity {
+  id: string
+  person_code: string
+  person_name: string
+  recognition_type: string
+  card_number: string | null
 }
 
 /** The person a face feature belongs to. */
@@ -141,6 +154,8 @@ function statements(db: Db) {
     facePicture: db.prepare<[number, number], number>('SELECT picture_id FROM faces WHERE person_seq = ? AND idx = ?').pluck(),
     putFace: db.prepare<[number, number, number, string | null]>(`INSERT INTO faces (person_seq, idx, picture_id, feature)
       VALUES (?, ?, ?, ?) ON CONFLICT (person_seq, idx) DO UPDATE SET picture_id = excluded.picture_id, feature = excluded.feature`),
+    identities: db.prepare<[], PersonIdentity>(`SELECT p.id, p.person_code, p.person_name, p.recognition_type,
+      c.card_no AS card_number FROM persons p LEFT JOIN cards c ON c.person_seq = p.seq ORDER BY p.seq`),
     libraryPhoto: db.prepare<[number], { mime: string; data: Buffer }>(`SELECT pic.mime, pic.data FROM faces f
       JOIN pictures pic ON pic.id = f.picture_id WHERE f.person_seq = ? AND f.idx = 0`),
   }
@@ -244,13 +259,25 @@ export class Persons {
       for (const photo of photos) {
         const before = this.sql.facePicture.get(seq, photo.idx)
         if (before !== undefined) replaced.push(before)
-        this.sql.insertPicture.run(photo.hash, photo.mime, photo.bytes)
-        const pictureId = this.sql.pictureId.get(photo.hash)
-        if (pictureId === undefined) throw new Error('a picture just stored is not found')
-        this.sql.putFace.run(seq, photo.idx, pictureId, photo.idx === 0 ? photo.hash : null)
+        this.putFace(seq, photo.idx, this.storePicture(photo), photo.idx === 0 ? photo.hash : null)
       }
       return replaced
     })
+  }
+
+  /** The row of a picture, stored now unless the same bytes are stored already. */
+  storePicture(picture: LibraryPicture): number {
+    return this.transaction(() => {
+      this.sql.insertPicture.run(picture.hash, picture.mime, picture.bytes)
+      const id = this.sql.pictureId.get(picture.hash)
+      if (id === undefined) throw new Error('a picture just stored is not found')
+      return id
+    })
+  }
+
+  /** Puts a stored picture in a person's slot; `feature` is what makes the face unique (null for no face). */
+  putFace(seq: number, idx: 0 | 10, pictureId: number, feature: string | null): void {
+    this.transaction(() => this.sql.putFace.run(seq, idx, pictureId, feature))
   }
 
   /** Removes those of the pictures that no face holds any more. */
@@ -292,6 +319,11 @@ export class Persons {
       const row = rows.get(seq)
       return row === undefined ? [] : [asListed(row, groups.get(seq) ?? [])]
     })
+  }
+
+  /** Every person as pass records name them, in stored order. */
+  identities(): PersonIdentity[] {
+    return this.sql.identities.all()
   }
 
   /** The face photo of a person, when it has one. */
