@@ -5,14 +5,14 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { endpoints, PassParam, type EndpointName, type Method } from '@ftc/contract'
+import { endpoints, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
 import { registerDisplayRoutes } from './api/display'
 import { registerLogRoutes } from './api/logs'
 import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
-import { passParamDefaults, registerPassParamRoutes } from './api/passParam'
+import { registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
 import { registerSceneRoutes } from './api/scenes'
@@ -40,7 +40,8 @@ import { Sessions } from './auth/sessions'
 import { Pusher, type Schedule } from './sim/push'
 import { Restart } from './sim/restart'
 import { openDatabase, storageLost, type Db } from './store/db'
-import { readDocument, readSettings } from './store/documents'
+import { readSettings } from './store/documents'
+import { passParamDocument } from './store/passParam'
 import { pushDocument } from './store/subscribe'
 import { keepPasses, simulatePasses } from './sim/passes'
 import { isOverseasModel, seedPasses, seededPasses, seedPersons } from './sim/seed'
@@ -221,7 +222,7 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   limitPasses(db, Math.max(options.recordCapacity ?? defaultPassCapacity, seededPasses(db)))
   const stopKeeping = keepPasses(db, {
     now,
-    read: () => readDocument(db, 'pass_param', PassParam, passParamDefaults),
+    read: () => readSettings(db, passParamDocument),
     ...(options.retentionSchedule === undefined ? {} : { schedule: options.retentionSchedule }),
   })
   app.addHook('onClose', async () => stopKeeping())

@@ -4,9 +4,9 @@ import {
 } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
-import { updateDocument } from '../store/documents'
+import { readSettings, updateSettings } from '../store/documents'
 import { countPasses, passCapacity } from '../store/passes'
-import { profileDefaults, readProfile } from '../store/profile'
+import { profileDocument } from '../store/profile'
 import { outOfRange } from '../deviceError'
 import { at } from './endpoint'
 
@@ -74,7 +74,7 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
   app.route({
     ...at('getProfile'),
     schema: { response: { 200: Profile } },
-    handler: async () => readProfile(db),
+    handler: async () => readSettings(db, profileDocument),
   })
 
   app.route({
@@ -83,7 +83,7 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
     // Answers the stored profile: the console shows "Saved" only for a non-empty answer.
     handler: async (request) => {
       checkWeights(request.body)
-      return updateDocument(db, 'profile', Profile, profileDefaults, request.body)
+      return updateSettings(db, profileDocument, request.body)
     },
   })
 }

@@ -1,8 +1,9 @@
-import { LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, LogFileParams, RebootSchedule } from '@ftc/contract'
+import { LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, LogFileParams } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { randomHex } from '../auth/random'
 import { countRows, readMeta } from '../store/db'
-import { readDocument } from '../store/documents'
+import { readSettings } from '../store/documents'
+import { rebootScheduleDocument } from '../store/rebootSchedule'
 import { logEvents } from '../store/maintenanceLog'
 import { notFound } from '../deviceError'
 import { at } from './endpoint'
@@ -22,7 +23,7 @@ const iso = (time: number): string => new Date(time).toISOString()
 /** The log as a text file: what the terminal is and what it did. No passwords, sessions or person data. */
 function logText(terminal: Terminal, time: number): string {
   const { db, device } = terminal
-  const schedule = readDocument(db, 'reboot_schedule', RebootSchedule, { enable: false, rule: '*/' })
+  const schedule = readSettings(db, rebootScheduleDocument)
   const lines = [
     `Maintenance log of ${device.model}, serial number ${readMeta(db, 'serial_no') ?? ''}`,
     `Packed at ${iso(time)}`,

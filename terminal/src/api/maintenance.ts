@@ -4,10 +4,11 @@ import type { Terminal, TerminalApp } from '../terminal'
 import { admin } from '../auth/accounts'
 import { accountById, setPasswordHash } from '../store/accounts'
 import { countPassChanges, metaOrInit, writeMeta } from '../store/db'
-import { readDocument, writeDocument } from '../store/documents'
-import { joinFactoryReset, resetSettingsDocuments } from '../store/factoryReset'
+import { readSettings, writeSettings } from '../store/documents'
+import { resetSettingsDocuments } from '../store/factoryReset'
 import { logEvent } from '../store/maintenanceLog'
 import { personsOf } from '../store/persons'
+import { rebootScheduleDocument } from '../store/rebootSchedule'
 import { Upgrade } from '../sim/upgrade'
 import { DeviceError, invalidParameter } from '../deviceError'
 import { at } from './endpoint'
@@ -38,9 +39,7 @@ export function packageVersion(head: Buffer): string | undefined {
   return version.length <= 64 && semver.test(version) ? version : undefined
 }
 
-const scheduleDefaults: RebootSchedule = { enable: false, rule: '*/' }
 const enabledRule = /^[*0-6]\/([01]\d|2[0-3]):[0-5]\d$/
-joinFactoryReset('reboot_schedule')
 
 /** The first bytes of the uploaded file and its size, read as it streams in. */
 async function readUpload(request: FastifyRequest): Promise<{ head: Buffer; truncated: boolean } | undefined> {
@@ -162,7 +161,7 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
   app.route({
     ...at('getRebootSchedule'),
     schema: { response: { 200: RebootSchedule } },
-    handler: async () => readDocument(db, 'reboot_schedule', RebootSchedule, scheduleDefaults),
+    handler: async () => readSettings(db, rebootScheduleDocument),
   })
 
   app.route({
@@ -174,9 +173,9 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
       if (enable && !enabledRule.test(rule)) {
         throw invalidParameter('rule: an enabled schedule is a day code (* or 0-6), "/" and a time HH:MM')
       }
-      const next: RebootSchedule = enable ? { enable, rule } : scheduleDefaults
+      const next: RebootSchedule = enable ? { enable, rule } : rebootScheduleDocument.defaults
       db.transaction(() => {
-        writeDocument(db, 'reboot_schedule', next)
+        writeSettings(db, rebootScheduleDocument, next)
         log(enable ? `restart scheduled: ${rule}` : 'scheduled restart off')
       })()
       return next

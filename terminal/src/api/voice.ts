@@ -2,7 +2,7 @@ import {
   MAX_CLIP_NUMBER, MAX_VOICE_CLIPS, MAX_WAV_BYTES, VoiceClip, VoiceClipParams, VoiceCustomize, VoiceErrorAnswer,
   VoicePoolQuery, VoicePoolQueryAnswer, VoicePoolWrite, type ToneEntry,
 } from '@ftc/contract'
-import { readSettings, writeDocument } from '../store/documents'
+import { readSettings, writeSettings } from '../store/documents'
 import {
   addClip, clipById, clipExists, clipPage, countClips, decodeBase64, removeClip, replaceClip, tonesDocument, wavProblem,
   type ClipRow,
@@ -99,7 +99,7 @@ export function registerVoiceRoutes(app: TerminalApp, terminal: Terminal): void 
       const tones = readSettings(db, tonesDocument)
       if (tones.customize_list.some((entry) => entry.audio_id === id)) {
         const customize_list = tones.customize_list.map((entry) => (entry.audio_id === id ? { ...entry, audio_id: 0 } : entry))
-        writeDocument(db, tonesDocument.name, { ...tones, customize_list })
+        writeSettings(db, tonesDocument, { ...tones, customize_list })
       }
       return { id, audio_remark: remark }
     })(),
@@ -135,7 +135,7 @@ export function registerVoiceRoutes(app: TerminalApp, terminal: Terminal): void 
           return change === undefined ? entry : { ...change, describe: change.describe ?? entry.describe ?? '' }
         })
         const next = { enable, customize_list }
-        writeDocument(db, tonesDocument.name, next)
+        writeSettings(db, tonesDocument, next)
         return next
       })()
     },

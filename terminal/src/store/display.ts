@@ -25,7 +25,7 @@ export const slideShowDocument: SettingsDocument<typeof SlideShowSettings> = {
   defaults: { interval: 5 },
 }
 
-for (const document of [layoutDocument, slideShowDocument]) joinFactoryReset(document.name)
+joinFactoryReset(layoutDocument, slideShowDocument)
 joinFactoryResetTable('custom_logo')
 joinFactoryResetTable('screensavers')
 

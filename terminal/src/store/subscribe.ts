@@ -33,5 +33,4 @@ export const serverDocument: SettingsDocument<typeof StoredServer> = {
   defaults: { ipaddr: '', ssl: false },
 }
 
-joinFactoryReset(pushDocument.name)
-joinFactoryReset(serverDocument.name)
+joinFactoryReset(pushDocument, serverDocument)

@@ -13,7 +13,7 @@ export const tonesDocument: SettingsDocument<typeof VoiceCustomize> = {
   },
 }
 
-joinFactoryReset(tonesDocument.name)
+joinFactoryReset(tonesDocument)
 
 /** A clip of the pool; its id is the number tones name it by. */
 export interface ClipRow {
