@@ -3,7 +3,9 @@ import {
   DeviceCloud, DeviceResource, DeviceStatus, Profile, PROFILE_TEXT_MAX_WEIGHT, ProfileUpdate, profileTextWeight,
 } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
+import { metaOrInit, readMeta, type Db } from '../store/db'
+import { countGroups } from '../store/groups'
+import { personsOf } from '../store/persons'
 import { readSettings, updateSettings } from '../store/documents'
 import { countPasses, passCapacity } from '../store/passes'
 import { profileDocument } from '../store/profile'
@@ -50,19 +52,22 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
   app.route({
     ...at('getResource'),
     schema: { response: { 200: DeviceResource } },
-    handler: async () => ({
-      manage_mode: device.manageMode,
-      idcard_support: device.idcard,
-      thermometer_support: device.thermometer,
-      saved_person_number: countRows(db, "SELECT value FROM tallies WHERE name = 'persons'"),
-      max_person_number: maxPersonNumber,
-      saved_access_records: countPasses(db),
-      max_access_records: passCapacity(db),
-      saved_card_number: countRows(db, 'SELECT count(*) FROM cards'),
-      saved_group_number: countRows(db, 'SELECT count(*) FROM person_groups'),
-      saved_picture_number: countRows(db, 'SELECT count(*) FROM faces'),
-      saved_feature_number: countRows(db, 'SELECT count(*) FROM faces WHERE feature IS NOT NULL'),
-    }),
+    handler: async () => {
+      const library = personsOf(db).counts()
+      return {
+        manage_mode: device.manageMode,
+        idcard_support: device.idcard,
+        thermometer_support: device.thermometer,
+        saved_person_number: library.persons,
+        max_person_number: maxPersonNumber,
+        saved_access_records: countPasses(db),
+        max_access_records: passCapacity(db),
+        saved_card_number: library.cards,
+        saved_group_number: countGroups(db),
+        saved_picture_number: library.pictures,
+        saved_feature_number: library.features,
+      }
+    },
   })
 
   app.route({

@@ -1,7 +1,9 @@
 import { LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, LogFileParams } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { randomHex } from '../auth/random'
-import { countRows, readMeta } from '../store/db'
+import { readMeta } from '../store/db'
+import { countPasses } from '../store/passes'
+import { personsOf } from '../store/persons'
 import { readSettings } from '../store/documents'
 import { rebootScheduleDocument } from '../store/rebootSchedule'
 import { logEvents } from '../store/maintenanceLog'
@@ -29,7 +31,7 @@ function logText(terminal: Terminal, time: number): string {
     `Packed at ${iso(time)}`,
     `Firmware ${firmwareVersion(db)}, web API ${versions.api_version}, algorithm ${versions.face_version}`,
     `Management mode ${device.manageMode}`,
-    `Persons ${countRows(db, 'SELECT count(*) FROM persons')}, pass records ${countRows(db, 'SELECT count(*) FROM pass_records')}`,
+    `Persons ${personsOf(db).count()}, pass records ${countPasses(db)}`,
     `Scheduled restart ${schedule.enable ? schedule.rule : 'off'}`,
     '',
     'Events:',

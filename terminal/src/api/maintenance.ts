@@ -2,7 +2,7 @@ import { FIRMWARE_MAGIC, FIRMWARE_MAX_BYTES, FirmwareStatus, RebootSchedule } fr
 import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
 import { admin } from '../auth/accounts'
-import { accountById, setPasswordHash } from '../store/accounts'
+import { accountById, deleteAccountsExcept, setPasswordHash } from '../store/accounts'
 import { countPassChanges, metaOrInit, writeMeta } from '../store/db'
 import { readSettings, writeSettings } from '../store/documents'
 import { resetSettingsDocuments } from '../store/factoryReset'
@@ -128,7 +128,7 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
     handler: async () => {
       db.transaction(() => {
         resetSettingsDocuments(db)
-        db.prepare('DELETE FROM accounts WHERE id <> ?').run(admin.id)
+        deleteAccountsExcept(db, admin.id)
         if (firstAdminHash !== '') setPasswordHash(db, admin.id, firstAdminHash)
         log('factory settings restored')
       })()

@@ -325,10 +325,10 @@ function checkExistingFile(path: string, isFile: boolean, size: number): void {
 /** A database that was there before must be one this stand-in wrote: with its schema, not a stranger's. */
 function checkSchema(db: Db, path: string): void {
   let version: number
-  let tables: unknown[]
+  let tables: string[]
   try {
     version = Number(db.pragma('user_version', { simple: true }))
-    tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('meta', 'accounts')").pluck().all()
+    tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('meta', 'accounts')").pluck().all()
   } catch (error) {
     throw new StorageError(false, `${path} is not a terminal database (${reason(error)}); move it away to start this data directory afresh`)
   }
@@ -379,8 +379,7 @@ function migrate(db: Db): void {
 }
 
 export function readMeta(db: Db, key: string): string | undefined {
-  const row: unknown = db.prepare('SELECT value FROM meta WHERE key = ?').get(key)
-  return isRecord(row) && typeof row.value === 'string' ? row.value : undefined
+  return db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck().get(key)
 }
 
 export function writeMeta(db: Db, key: string, value: string): void {
@@ -394,7 +393,7 @@ export function metaOrInit(db: Db, key: string, make: () => string): string {
     const existing = readMeta(db, key)
     if (existing !== undefined) return existing
     const value = make()
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, value)
+    db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, value)
     return value
   })()
 }
@@ -415,8 +414,3 @@ export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
   }
 }
 
-/** Row counts of the tables the resource counters come from. */
-export function countRows(db: Db, sql: string): number {
-  const value: unknown = db.prepare(sql).pluck().get()
-  return typeof value === 'number' ? value : 0
-}

@@ -31,6 +31,16 @@ export interface PersonIdentity {
   card_number: string | null
 }
 
+/** What the library holds, as the resource counters report it. */
+export interface LibraryCounts {
+  persons: number
+  cards: number
+  /** Photos in the persons' slots. */
+  pictures: number
+  /** Faces: photos in the face slot. */
+  features: number
+}
+
 /** The person a face feature belongs to. */
 export interface FaceHolder {
   seq: number
@@ -154,6 +164,9 @@ function statements(db: Db) {
     facePicture: db.prepare<[number, number], number>('SELECT picture_id FROM faces WHERE person_seq = ? AND idx = ?').pluck(),
     putFace: db.prepare<[number, number, number, string | null]>(`INSERT INTO faces (person_seq, idx, picture_id, feature)
       VALUES (?, ?, ?, ?) ON CONFLICT (person_seq, idx) DO UPDATE SET picture_id = excluded.picture_id, feature = excluded.feature`),
+    counts: db.prepare<[], LibraryCounts>(`SELECT (SELECT value FROM tallies WHERE name = 'persons') AS persons,
+      (SELECT count(*) FROM cards) AS cards, (SELECT count(*) FROM faces) AS pictures,
+      (SELECT count(*) FROM faces WHERE feature IS NOT NULL) AS features`),
     identities: db.prepare<[], PersonIdentity>(`SELECT p.id, p.person_code, p.person_name, p.recognition_type,
       c.card_no AS card_number FROM persons p LEFT JOIN cards c ON c.person_seq = p.seq ORDER BY p.seq`),
     libraryPhoto: db.prepare<[number], { mime: string; data: Buffer }>(`SELECT pic.mime, pic.data FROM faces f
@@ -319,6 +332,10 @@ export class Persons {
       const row = rows.get(seq)
       return row === undefined ? [] : [asListed(row, groups.get(seq) ?? [])]
     })
+  }
+
+  counts(): LibraryCounts {
+    return this.sql.counts.get() ?? { persons: 0, cards: 0, pictures: 0, features: 0 }
   }
 
   /** Every person as pass records name them, in stored order. */
