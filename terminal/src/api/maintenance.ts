@@ -3,10 +3,11 @@ import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
 import { admin } from '../auth/accounts'
 import { accountById, deleteAccountsExcept, setPasswordHash } from '../store/accounts'
-import { countPassChanges, metaOrInit, writeMeta } from '../store/db'
+import { metaOrInit, writeMeta } from '../store/db'
 import { readSettings, writeSettings } from '../store/documents'
 import { resetSettingsDocuments } from '../store/factoryReset'
 import { logEvent } from '../store/maintenanceLog'
+import { clearPasses } from '../store/passes'
 import { personsOf } from '../store/persons'
 import { rebootScheduleDocument } from '../store/rebootSchedule'
 import { Upgrade } from '../sim/upgrade'
@@ -142,15 +143,9 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
     handler: async () => {
       const persons = personsOf(db)
       persons.transaction(() => {
-        // Every record goes, so the per-record counting is set aside and the counts cleared at once;
-        // cards, faces and memberships go with their persons, then the pictures nothing holds.
-        countPassChanges(db, false)
-        db.exec(`
-          DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
-          DELETE FROM pass_people; DELETE FROM pass_pictures;
-        `)
+        // Cards, faces and memberships go with their persons, then the pictures nothing holds.
+        clearPasses(db)
         persons.clear()
-        countPassChanges(db, true)
         log('person data reset')
       })
       restart.begin()

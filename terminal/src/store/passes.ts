@@ -1,6 +1,6 @@
 import type { PassQuery, PassRecord } from '@ftc/contract'
 import { isRecord } from '../isRecord'
-import { perDatabase, type Db } from './db'
+import { countPassChanges, perDatabase, type Db } from './db'
 
 const DAY = 86400
 /** Beyond any record's time; keeps day arithmetic in safe integers. */
@@ -394,6 +394,19 @@ export function deletePasses(db: Db, puids: readonly string[]): number {
     }
     return deleted
   })()
+}
+
+/**
+ * Removes every record with its people, pictures and counts, inside the caller's transaction. The
+ * per-record counting is set aside meanwhile, as the counts go at once.
+ */
+export function clearPasses(db: Db): void {
+  countPassChanges(db, false)
+  db.exec(`
+    DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
+    DELETE FROM pass_people; DELETE FROM pass_pictures;
+  `)
+  countPassChanges(db, true)
 }
 
 /** The number of stored records, from the per-day counts. */
