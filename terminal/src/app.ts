@@ -44,9 +44,9 @@ import { readSettings } from './store/documents'
 import { passParamDocument } from './store/passParam'
 import { pushDocument } from './store/subscribe'
 import { keepPasses, simulatePasses } from './sim/passes'
-import { isOverseasModel, seedPasses, seededPasses, seedPersons } from './sim/seed'
+import { seedPasses, seededPasses, seedPersons } from './sim/seed'
 import { defaultPassCapacity, limitPasses } from './store/passes'
-import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
+import { isOverseasModel, type DeviceOptions, type EndpointSchema, type Terminal, type TerminalApp } from './terminal'
 
 export type { Terminal, TerminalApp } from './terminal'
 

@@ -28,6 +28,9 @@ export interface DeviceOptions {
   thermometer: boolean
 }
 
+/** A model whose model spec ends in "-N0" is an overseas one; its console checks names less. */
+export const isOverseasModel = (model: string): boolean => model.endsWith('-N0')
+
 /** What every route module shares. */
 export interface Terminal {
   readonly db: Db

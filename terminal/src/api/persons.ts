@@ -9,7 +9,7 @@ import { DeviceError, invalidParameter, notFound } from '../deviceError'
 import { groupExists } from '../store/groups'
 import { asListed, defaultGroupId, type PersonRow } from '../store/library'
 import { personsOf } from '../store/persons'
-import type { Terminal, TerminalApp } from '../terminal'
+import { isOverseasModel, type Terminal, type TerminalApp } from '../terminal'
 import { maxPersonNumber } from './devices'
 import { at } from './endpoint'
 import { checkMerged, checkUnique, columnsOf, duplicateRefusal, personCodes, readChange, type Change } from './personChange'
@@ -27,7 +27,7 @@ function sessionIdOf(request: FastifyRequest): string {
 
 export function registerPersonRoutes(app: TerminalApp, terminal: Terminal): void {
   const { db } = terminal
-  const overseas = terminal.device.model.endsWith('-N0')
+  const overseas = isOverseasModel(terminal.device.model)
   const persons = personsOf(db)
   const hasGroup = (id: number): boolean => groupExists(db, id)
 

@@ -43,9 +43,6 @@ export function seedPersonName(i: number, overseas: boolean): string {
   return `${given}${overseas ? ' ' : '-'}${familyNames[round % familyNames.length] ?? ''}`
 }
 
-/** A model whose model spec ends in "-N0" is an overseas one; its console checks names less. */
-export const isOverseasModel = (model: string): boolean => model.endsWith('-N0')
-
 /** A head-and-shoulders picture, `size` pixels square (drawn on a 64-pixel grid), in the given colours. */
 function headAndShoulders(size: number, skin: readonly number[], background: readonly number[], shirt: readonly number[]): Buffer {
   const rgb = new Uint8Array(size * size * 3)
