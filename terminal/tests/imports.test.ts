@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
 
@@ -56,6 +56,15 @@ function upwardImports(graph: ReadonlyMap<string, readonly string[]>): string[] 
     : [])
 }
 
+/** A call that hands SQL to the database: a statement, a script or a pragma. */
+const sqlCall = /\.(?:prepare|pragma)\s*[<(]|\bdb\.exec\s*\(/
+
+/** Files outside store/ whose text hands SQL to the database, by path. */
+function sqlOutsideStore(texts: ReadonlyMap<string, string>): string[] {
+  return [...texts].filter(([file, text]) => !relative(source, file).startsWith(`store${sep}`) && sqlCall.test(text))
+    .map(([file]) => relative(source, file))
+}
+
 describe('the stand-in\'s modules', () => {
   it('import each other without a cycle', () => {
     const files = modules()
@@ -86,6 +95,23 @@ describe('the stand-in\'s modules', () => {
       `${join('store', 'a.ts')} -> ${join('api', 'errors.ts')}`,
       `${join('sim', 'c.ts')} -> ${join('api', 'x', 'y.ts')}`,
     ])
+  })
+
+  it('leave SQL to store/: no other module prepares a statement or runs a script', () => {
+    expect(sqlOutsideStore(new Map(modules().map((file) => [file, readFileSync(file, 'utf8')])))).toEqual([])
+  })
+
+  it('tells a statement outside store/ from regular expressions and transactions', () => {
+    const at = (path: string): string => join(source, path)
+    const texts = new Map([
+      [at('api/a.ts'), "const row = db.prepare<[number], Row>('SELECT 1').get(1)"],
+      [at('sim/b.ts'), "this.db.prepare('SELECT 1')"],
+      [at('api/c.ts'), "db.exec('DELETE FROM t')"],
+      [at('sim/d.ts'), "db.pragma('cache_size = 1')"],
+      [at('api/e.ts'), 'const match = form.exec(text); db.transaction(() => work())()'],
+      [at('store/f.ts'), "db.prepare('SELECT 1'); db.exec('DELETE FROM t')"],
+    ])
+    expect(sqlOutsideStore(texts)).toEqual([join('api', 'a.ts'), join('sim', 'b.ts'), join('api', 'c.ts'), join('sim', 'd.ts')])
   })
 
   it('finds a cycle where there is one', () => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { countPassChanges, metaOrInit, readMeta, writeMeta, type Db } from '../store/db'
+import { countPassChanges, metaOrInit, readMeta, withLargeCache, writeMeta, type Db } from '../store/db'
 import { addGroup } from '../store/groups'
 import { defaultGroupId, defaultScheduleId } from '../store/library'
 import { flushBatch, hasPicture, insertPass, newBatch, storePicture, type NewPass } from '../store/passes'
@@ -178,14 +178,13 @@ export function seedPasses(db: Db, count: number, now: number): boolean {
   const library = libraryPeople(db)
   const people = library.length > 0 ? library : seedPeople(Math.max(1, Math.min(2000, Math.ceil(count / 50))), random)
   // Room for the whole transaction in memory: spilling pages to the log mid-way costs most of the time.
-  const cacheSize = db.pragma('cache_size', { simple: true })
-  db.pragma('cache_size = -524288')
-  try {
-    seedAll(db, count, now, people, random)
-  } finally {
-    countPassChanges(db, true)
-    db.pragma(`cache_size = ${Number(cacheSize)}`)
-  }
+  withLargeCache(db, () => {
+    try {
+      seedAll(db, count, now, people, random)
+    } finally {
+      countPassChanges(db, true)
+    }
+  })
   return true
 }
 

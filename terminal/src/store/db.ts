@@ -398,6 +398,17 @@ export function metaOrInit(db: Db, key: string, make: () => string): string {
   })()
 }
 
+/** Runs `work` with a page cache of 512 MiB, for a bulk write that should not spill to the log mid-way. */
+export function withLargeCache<T>(db: Db, work: () => T): T {
+  const cacheSize = Number(db.pragma('cache_size', { simple: true }))
+  db.pragma('cache_size = -524288')
+  try {
+    return work()
+  } finally {
+    db.pragma(`cache_size = ${cacheSize}`)
+  }
+}
+
 /**
  * `make` run once per database and kept with it: the way a store module prepares its statements
  * (and holds its caches) once for each connection.
