@@ -3,6 +3,7 @@
 import { cardNumberPasses, idNumberPasses, nameProblem, PHOTO_MAX_BYTES } from './personForm'
 import { decodeCsv, parsePersons, type CsvPerson } from './personCsv'
 import { dataOffset, entryStart, readDirectory, readEntry, readable, ZipError, type ByteSource, type ZipEntry } from './zipArchive'
+import type { MessageKey } from '@/i18n'
 
 /**
  * What the check found in a row, in the order the checks run. The check only warns: the user
@@ -16,7 +17,7 @@ export interface ImportRow extends CsvPerson {
   /** Set when the check flags the row. */
   problem?: Problem
   /** The message key of the editor's rule that the name or number fails. */
-  rule?: string
+  rule?: MessageKey
   /** Index of its photo in the archive's photo list; -1 when no entry matched or it cannot be read. */
   photo: number
 }
