@@ -51,7 +51,8 @@ export function firstErrorEntry(body: unknown): ErrorEntry | undefined {
 
 /** A device error title in the active language; a title the console does not know stays as it is. */
 export function titleText(title: string): string {
-  const key = titleKeys[title]
+  // The terminal names the title: a name such as "constructor" must not reach Object.prototype.
+  const key = Object.hasOwn(titleKeys, title) ? titleKeys[title] : undefined
   return key === undefined ? title : t(key)
 }
 

@@ -20,7 +20,8 @@ const TYPE_KEYS: Readonly<Record<string, MessageKey>> = {
 
 /** The person type's text; nothing for a value the table does not know. */
 export function personTypeText(type: string): string {
-  const key = TYPE_KEYS[type]
+  // The type comes from the terminal: a name such as "constructor" must not reach Object.prototype.
+  const key = Object.hasOwn(TYPE_KEYS, type) ? TYPE_KEYS[type] : undefined
   return key ? t(key) : ''
 }
 
