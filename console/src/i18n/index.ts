@@ -56,18 +56,13 @@ watch(language, (code) => {
   if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
 }, { immediate: true })
 
-/** The added texts by group name: the shell's first, then what each screen brings when its code loads. */
-const groups = new Map<string, GroupTexts[]>()
+// The shell's groups first, then each screen's as its code loads: a screen cannot change the shell's texts.
+const added = new Set<GroupTexts>(shellGroups)
 
-/** Adds a group's texts; adding the same texts again changes nothing. */
+/** Adds a screen's group; adding the same texts again changes nothing. */
 export function addScreenTexts(texts: GroupTexts): void {
-  const added = groups.get(texts.group)
-  if (added === undefined) groups.set(texts.group, [texts])
-  else if (!added.includes(texts)) added.push(texts)
+  added.add(texts)
 }
-
-// What every visit loads: the shell's groups. A screen's group cannot change these texts.
-for (const texts of shellGroups) addScreenTexts(texts)
 
 function lookUpTree(tree: Catalogue, path: string): string | undefined {
   let node: Catalogue | string | undefined = tree
@@ -79,21 +74,19 @@ function lookUpTree(tree: Catalogue, path: string): string | undefined {
   return typeof node === 'string' ? node : undefined
 }
 
-function lookUp(code: string, key: string): string | undefined {
-  // A group is named by the key's first part or parts ("common", "config.door").
-  for (let dot = key.indexOf('.'); dot !== -1; dot = key.indexOf('.', dot + 1)) {
-    for (const texts of groups.get(key.slice(0, dot)) ?? []) {
-      const text = lookUpTree(code === 'en' ? texts.en : texts.zh, key.slice(dot + 1))
-      if (text !== undefined) return text
-    }
+/** The text in the active language; a key no added group holds is shown as itself. */
+function textOf(key: string): string {
+  const en = language.value === 'en'
+  for (const texts of added) {
+    if (!key.startsWith(`${texts.group}.`)) continue
+    const text = lookUpTree(en ? texts.en : texts.zh, key.slice(texts.group.length + 1))
+    if (text !== undefined) return text
   }
-  return undefined
+  return key
 }
 
-/** The text of a message key in the active language; a key no added group holds is shown as itself. */
-export function t(key: MessageKey): string {
-  return lookUp(language.value, key) ?? key
-}
+/** The text of a message key; the key type admits only keys a group file holds. */
+export const t: (key: MessageKey) => string = textOf
 
 /** Route titles that are literals, shown as they stand in both languages. */
 export type LiteralTitle = 'TCP/IP' | '人证核验' | '对讲设置' | 'PK参数配置'
@@ -101,9 +94,7 @@ export type LiteralTitle = 'TCP/IP' | '人证核验' | '对讲设置' | 'PK参�
 /** A route or menu title: a message key, a literal title, or none. */
 export type Title = MessageKey | LiteralTitle | ''
 
-export function titleText(title: Title): string {
-  return lookUp(language.value, title) ?? title
-}
+export const titleText: (title: Title) => string = textOf
 
 export function setLanguage(code: string): void {
   language.value = code
