@@ -77,6 +77,9 @@ export interface Editor<F> {
   submit: () => Promise<boolean>
 }
 
+/** What the editor dialog shows and runs of an editor. */
+export type DialogState = Pick<Editor<object>, 'open' | 'ready' | 'readFailed' | 'saving' | 'reread' | 'submit'>
+
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 /**
