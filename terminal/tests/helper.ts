@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ChallengeAnswer, LoginRequest } from '@ftc/contract'
-import { afterAll } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { buildApp, type BuildOptions, type TerminalApp } from '../src/app'
 import type { Schedule } from '../src/sim/push'
 
@@ -52,6 +52,37 @@ export async function startTerminal(dataDir: string, options: Partial<BuildOptio
   return { app, clock, dataDir, send: injector(app) }
 }
 
+/** A stand-in with admin signed in: the client most tests talk through. */
+export interface SignedIn extends TestTerminal {
+  terminal: TestTerminal
+  session: string
+}
+
+/**
+ * The stand-ins of one test file: each `start` or `fresh` gets its own data directory unless given
+ * one (to start again on the same state), and every stand-in a test started is closed after it,
+ * also one the test closed itself.
+ */
+export function useTerminals() {
+  const dataDir = useTempRoot()
+  const running = new Set<TestTerminal>()
+  afterEach(async () => {
+    const open = [...running]
+    running.clear()
+    await Promise.all(open.map((terminal) => terminal.app.close()))
+  })
+  async function start(options: Partial<BuildOptions> = {}, dir = dataDir(), clock?: Clock): Promise<TestTerminal> {
+    const terminal = await startTerminal(dir, options, clock)
+    running.add(terminal)
+    return terminal
+  }
+  async function fresh(options: Partial<BuildOptions> = {}, dir = dataDir(), clock?: Clock): Promise<SignedIn> {
+    const terminal = await start(options, dir, clock)
+    return { ...terminal, terminal, session: await signIn(terminal.send) }
+  }
+  return { dataDir, start, fresh }
+}
+
 export interface Request {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   url: string
@@ -70,6 +101,12 @@ export interface Answer {
 }
 
 export type Send = (request: Request) => Promise<Answer>
+
+// The requests of most tests, always in this order: who sends, with which session, where, what.
+export const get = (send: Send, session: string | undefined, url: string) => send({ method: 'GET', url, session })
+export const put = (send: Send, session: string | undefined, url: string, body: unknown) => send({ method: 'PUT', url, session, body })
+export const post = (send: Send, session: string | undefined, url: string, body?: unknown) => send({ method: 'POST', url, session, body })
+export const del = (send: Send, session: string | undefined, url: string, body?: unknown) => send({ method: 'DELETE', url, session, body })
 
 function headersOf(request: Request): Record<string, string> {
   const headers: Record<string, string> = { ...request.headers }
