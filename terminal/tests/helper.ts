@@ -66,21 +66,29 @@ export interface SignedIn extends TestTerminal {
 export function useTerminals() {
   const dataDir = useTempRoot()
   const running = new Set<TestTerminal>()
+  let last: TestTerminal | undefined
   afterEach(async () => {
     const open = [...running]
     running.clear()
+    last = undefined
     await Promise.all(open.map((terminal) => terminal.app.close()))
   })
   async function start(options: Partial<BuildOptions> = {}, dir = dataDir(), clock?: Clock): Promise<TestTerminal> {
     const terminal = await startTerminal(dir, options, clock)
     running.add(terminal)
+    last = terminal
     return terminal
   }
   async function fresh(options: Partial<BuildOptions> = {}, dir = dataDir(), clock?: Clock): Promise<SignedIn> {
     const terminal = await start(options, dir, clock)
     return { ...terminal, terminal, session: await signIn(terminal.send) }
   }
-  return { dataDir, start, fresh }
+  /** The stand-in the running test started last, for a file's helpers that act on it. */
+  function current(): TestTerminal {
+    if (last === undefined) throw new Error('no stand-in started in this test')
+    return last
+  }
+  return { dataDir, start, fresh, current }
 }
 
 export interface Request {
