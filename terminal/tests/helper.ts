@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ChallengeAnswer, LoginRequest } from '@ftc/contract'
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions, type TerminalApp } from '../src/app'
 import type { Schedule } from '../src/sim/push'
 
@@ -60,22 +60,32 @@ export interface SignedIn extends TestTerminal {
 
 /**
  * The stand-ins of one test file: each `start` or `fresh` gets its own data directory unless given
- * one (to start again on the same state), and every stand-in a test started is closed after it,
- * also one the test closed itself.
+ * one (to start again on the same state). One started in a test is closed after that test, also
+ * when the test closed it itself; one started for a group of tests (in `beforeAll`) after them all.
  */
 export function useTerminals() {
   const dataDir = useTempRoot()
-  const running = new Set<TestTerminal>()
+  const perTest = new Set<TestTerminal>()
+  const perFile = new Set<TestTerminal>()
+  let inTest = false
   let last: TestTerminal | undefined
-  afterEach(async () => {
-    const open = [...running]
-    running.clear()
-    last = undefined
+  const closeAll = async (terminals: Set<TestTerminal>) => {
+    const open = [...terminals]
+    terminals.clear()
     await Promise.all(open.map((terminal) => terminal.app.close()))
+  }
+  beforeEach(() => {
+    inTest = true
   })
+  afterEach(async () => {
+    inTest = false
+    last = undefined
+    await closeAll(perTest)
+  })
+  afterAll(() => closeAll(perFile))
   async function start(options: Partial<BuildOptions> = {}, dir = dataDir(), clock?: Clock): Promise<TestTerminal> {
     const terminal = await startTerminal(dir, options, clock)
-    running.add(terminal)
+    ;(inTest ? perTest : perFile).add(terminal)
     last = terminal
     return terminal
   }
