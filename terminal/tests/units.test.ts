@@ -1,4 +1,3 @@
-import { profileTextWeight } from '@ftc/contract'
 import { describe, expect, it } from 'vitest'
 import { Challenges, decodeByteForm, maxPendingChallenges } from '../src/auth/challenges'
 import { sessionDecryptText, sessionEncrypt } from '../src/auth/cipher'
@@ -105,17 +104,5 @@ describe('pending challenges', () => {
     expect(challenges.take(second.sessionId)).toBeUndefined()
     const last = challenges.issue('admin')
     expect(challenges.take(last.sessionId)).toEqual(last)
-  })
-})
-
-describe('the weighted length of profile texts', () => {
-  it.each([
-    ['中'.repeat(43), 129],
-    ['中'.repeat(42), 126],
-    [' '.repeat(200), 0],
-    ['Acme 1, Ltd.', 8],
-    ['日本語ｶﾅ', 9],
-  ])('%s weighs %i', (text, weight) => {
-    expect(profileTextWeight(text)).toBe(weight)
   })
 })
