@@ -7,7 +7,7 @@ vi.mock('element-plus', () => ({
 vi.mock('element-plus/es/components/notification/style/css', () => ({}))
 vi.mock('@/protocol/api', async (original) => ({ ...await original<object>(), call: vi.fn() }))
 const { call } = await import('@/protocol/api')
-const { RequestFailure } = await import('@/net/client')
+const { RequestFailure } = await import('@/net/answer')
 const { useAntiepidemic, initialAntiepidemic } = await import('./useAntiepidemic')
 const { setLanguage } = await import('@/i18n')
 

@@ -12,7 +12,7 @@ vi.mock('element-plus', () => ({
 vi.mock('element-plus/es/components/message/style/css', () => ({}))
 vi.mock('element-plus/es/components/notification/style/css', () => ({}))
 const { useEditor } = await import('./useEditor')
-const { RequestFailure } = await import('@/net/client')
+const { RequestFailure } = await import('@/net/answer')
 const { setLanguage } = await import('@/i18n')
 
 interface Form { name: string }

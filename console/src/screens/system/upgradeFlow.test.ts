@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FirmwareStatus } from '@ftc/contract'
 import { setLanguage } from '@/i18n'
-import { RequestFailure } from '@/net/client'
+import { RequestFailure } from '@/net/answer'
 import { call } from '@/protocol/api'
 import { uploadFile } from '@/protocol/upload'
 import { waitForRestart } from './restartWait'
