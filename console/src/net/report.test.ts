@@ -9,7 +9,7 @@ const askToSignInAgain = vi.fn()
 vi.mock('./reLogin', () => ({ askToSignInAgain: (auto: boolean) => askToSignInAgain(auto) }))
 
 const { failureText, reportResult } = await import('./report')
-const { RequestFailure } = await import('./client')
+const { RequestFailure } = await import('./answer')
 const { UnusableAnswer } = await import('./unusableAnswer')
 const { errorCodeText, deviceErrorMarkup } = await import('./deviceError')
 const { setLanguage } = await import('@/i18n')

@@ -17,7 +17,7 @@ type Lazy = () => Promise<RouteComponent>
 const LayoutConfig: Lazy = () => import('./LayoutConfig.vue')
 const ConfigMain: Lazy = () => import('./ConfigMain.vue')
 const TabsConfig: Lazy = () => import('./TabsConfig.vue')
-// Screens built later show an empty content area until then.
+// What an address without a screen shows.
 const Empty: Lazy = () => import('./EmptyScreen.vue')
 
 export interface Node {
@@ -30,7 +30,7 @@ export interface Node {
   children?: Node[]
 }
 
-const leaf = (path: string, name: string, title: Title, component: Lazy = Empty): Node => ({ path, name, title, component })
+const leaf = (path: string, name: string, title: Title, component: Lazy): Node => ({ path, name, title, component })
 
 // An unknown path below a layout shows an empty content area inside the layout.
 const unknown: Node = { path: ':unknown(.*)*', component: Empty }
@@ -68,7 +68,7 @@ export const tree: Node[] = [
       ]),
       tabs('security', 'Security', 'config.security_setting.security_setting', '/config/system/security/modify', [
         leaf('modify', 'Modify', 'config.security_setting.account_management', () => import('@/screens/system/Accounts.vue')),
-        leaf('passSetting', 'PassSetting', 'config.security_setting.traffic_record_setting', () => import('@/screens/system/PassSetting.vue')),
+        leaf('passSetting', 'PassSetting', 'config.security_setting.traffic_record_setting', () => import('@/screens/system/PassRecordStorage.vue')),
         leaf('libraryPicture', 'LibraryPicture', 'config.security_setting.library_picture', () => import('@/screens/system/LibraryPicture.vue')),
       ]),
       leaf('time', 'Time', 'common.time', () => import('@/screens/system/Time.vue')),

@@ -1,6 +1,6 @@
 import type { ToneCode, VoiceCustomize } from '@ftc/contract'
 import { MAX_WAV_BYTES, TONE_CODES } from '@ftc/contract/voiceLimits'
-import { RequestFailure } from '@/net/client'
+import { RequestFailure } from '@/net/answer'
 import { firstErrorEntry } from '@/net/deviceError'
 import { isRecord } from '@/util/isRecord'
 import type { MessageKey } from '@/i18n'

@@ -1,4 +1,5 @@
-// The page's side of the import worker: one archive open at a time, photos asked for one by one.
+// The page's side of the import worker (importArchive.worker.ts): one archive open at a time,
+// photos asked for one by one.
 import type { ArchiveRefusal, ArchiveReport } from './importArchive'
 
 /** The report without the photo entries, which stay in the worker. */
@@ -20,7 +21,7 @@ export interface ArchiveReader {
 }
 
 export function archiveReader(): ArchiveReader {
-  const worker = new Worker(new URL('./import.worker.ts', import.meta.url), { type: 'module' })
+  const worker = new Worker(new URL('./importArchive.worker.ts', import.meta.url), { type: 'module' })
   let opening: { resolve: (result: OpenedArchive) => void } | undefined
   const waiting = new Map<number, { resolve: (data: string) => void; reject: (error: Error) => void }>()
   let next = 0

@@ -1,8 +1,9 @@
-// Reads the chosen archive off the page's thread: the directory, person.csv and the pre-check, then
-// one photo at a time as the import asks for it, as Base64 text.
+// The import worker's entry: reads the chosen archive off the page's thread with importArchive.ts
+// (the directory, person.csv and the pre-check), then one photo at a time as the import asks for
+// it, as Base64 text.
 import { readArchive, type PhotoRef } from './importArchive'
 import { entryBytes } from './zipArchive'
-import type { WorkerAnswer, WorkerAsk } from './importWorker'
+import type { WorkerAnswer, WorkerAsk } from './archiveReader'
 
 let file: File | undefined
 let photos: PhotoRef[] = []

@@ -1,5 +1,6 @@
-// Everything past the sign-in form's first paint: the store, the router with the settings tree,
-// and the sign-in exchange with its cipher. One chunk, fetched while the form is on screen.
+// The lazy part of the start-up: everything past the sign-in form's first paint, the store, the
+// router with the settings tree, and the sign-in exchange with its cipher. One chunk, fetched by
+// eagerStart.ts while the form is on screen.
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import { ElMessage } from 'element-plus'
@@ -8,24 +9,22 @@ import { Login } from '@/protocol/session'
 import { useSession } from '@/session/store'
 import { routes } from './routes'
 import { installGuard } from './guard'
-import { useNavigationRouter } from './navigation'
+import { heldRouter, holdRouter } from './navigation'
 import { classifySignInFailure, type SignInFailure } from './signInFailure'
-import { shellRoot } from './stage'
+import { shellRoot } from './eagerStart'
 import { reportScreenFailure } from './screenFailure'
 import ShellRoot from './ShellRoot.vue'
 
-let router: Router | undefined
-
 /** Makes the store usable (done as soon as this chunk arrives: the form needs it to sign in) and builds the router once. */
 export function prepareShell(app: App): Router {
-  if (router === undefined) {
-    app.use(createPinia())
-    router = createRouter({ history: createWebHashHistory(), routes })
-    installGuard(router)
-    // The only errors a navigation raises here are screens whose code could not be fetched.
-    router.onError(() => reportScreenFailure())
-    useNavigationRouter(router)
-  }
+  const held = heldRouter()
+  if (held) return held
+  app.use(createPinia())
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  installGuard(router)
+  // The only errors a navigation raises here are screens whose code could not be fetched.
+  router.onError(() => reportScreenFailure())
+  holdRouter(router)
   return router
 }
 
@@ -34,11 +33,11 @@ export function prepareShell(app: App): Router {
  * the sign-in form is not shown a second time), else wherever the address points.
  */
 export async function enterShell(app: App, to?: string): Promise<void> {
-  const instance = prepareShell(app)
-  if (to !== undefined) await instance.push(to)
+  const router = prepareShell(app)
+  if (to !== undefined) await router.push(to)
   if (shellRoot.value !== undefined) return
-  app.use(instance)
-  await instance.isReady()
+  app.use(router)
+  await router.isReady()
   shellRoot.value = ShellRoot
 }
 

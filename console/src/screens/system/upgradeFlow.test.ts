@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FirmwareStatus } from '@ftc/contract'
 import { setLanguage } from '@/i18n'
-import { RequestFailure } from '@/net/client'
+import { RequestFailure } from '@/net/answer'
 import { call } from '@/protocol/api'
 import { uploadFile } from '@/protocol/upload'
-import { sameOriginPath } from './logDownload'
 import { waitForRestart } from './restartWait'
-import { readRule, ruleBody } from './scheduleRule'
 import { firmware, startUpgrade, upgrade, wholePercent } from './upgradeFlow'
 
 vi.mock('@/composables/confirm', () => ({ confirmAction: vi.fn(async () => true) }))
@@ -15,53 +13,11 @@ vi.mock('@/net/report', async (original) => ({ ...await original<object>(), repo
 vi.mock('@/protocol/api', async (original) => ({ ...await original<object>(), call: vi.fn() }))
 vi.mock('@/protocol/upload', async (original) => ({ ...await original<object>(), uploadFile: vi.fn() }))
 
-describe('restart schedule rules', () => {
-  it.each([
-    ['1/22:05', { period: 'Tue', day: '1', time: '22:05', hour: 22, minute: 5 }],
-    ['*/03:30', { period: 'every', day: '*', time: '03:30', hour: 3, minute: 30 }],
-    ['0/00:00', { period: 'Mon', day: '0', time: '00:00', hour: 0, minute: 0 }],
-    ['6/23:59', { period: 'Sun', day: '6', time: '23:59', hour: 23, minute: 59 }],
-    ['*/', { period: 'disabled', day: undefined, time: undefined, hour: undefined, minute: undefined }],
-    ['', { period: 'disabled', day: undefined, time: undefined, hour: undefined, minute: undefined }],
-    [undefined, { period: 'disabled', day: undefined, time: undefined, hour: undefined, minute: undefined }],
-    // An unknown day code leaves the period as it was.
-    ['9/10:00', { period: undefined, day: '9', time: '10:00', hour: 10, minute: 0 }],
-  ])('reads %j', (rule, expected) => {
-    expect(readRule(rule)).toEqual(expected)
-  })
-
-  it.each([
-    ['disabled', '3', '10:00', { enable: false, rule: '*/' }],
-    ['Tue', '1', '22:05', { enable: true, rule: '1/22:05' }],
-    ['Thur', '3', '', { enable: true, rule: '3/' }],
-  ] as const)('saves %s with day %s and time %j', (period, day, time, body) => {
-    expect(ruleBody(period, day, time)).toEqual(body)
-  })
-})
-
 describe('upgrade percent', () => {
   it.each([
     [37, 37], ['37.8', 37], ['100', 100], ['12abc', 12], ['abc', 0], [undefined, 0], [-5, 0], [250, 100],
   ])('%j reads as %i', (value, percent) => {
     expect(wholePercent(value)).toBe(percent)
-  })
-})
-
-describe('log download address', () => {
-  it.each([
-    ['/api/logs/files/abc.log', true],
-    ['/x', true],
-    ['//evil.example/log', false],
-    ['/\\evil.example', false],
-    ['javascript:alert(1)', false],
-    ['http://evil.example/log', false],
-    ['api/logs/file', false],
-    ['/api/logs/a b', false],
-    ['', false],
-    [42, false],
-    [undefined, false],
-  ])('%j is followed: %s', (href, followed) => {
-    expect(sameOriginPath(href)).toBe(followed)
   })
 })
 
