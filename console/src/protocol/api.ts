@@ -17,7 +17,10 @@ import type { VoiceClip, VoiceCustomize, VoicePoolQuery, VoicePoolQueryAnswer, V
 import type { Popups, PopupsUpdate, ScreensaverAdd, ScreensaverOrder, Screensavers } from '@ftc/contract'
 import { request, type RequestOptions } from '@/net/client'
 
-/** Bodies and answers of the endpoints whose members the console reads or sends so far. */
+/**
+ * Bodies and answers of the endpoints that carry a body or an answer the console reads; the rest
+ * (no body and an answer left unread, the firmware upload, the log file) need no entry.
+ */
 interface Known {
   loginChallenge: { answer: ChallengeAnswer }
   login: { body: LoginRequest; answer: LoginAnswer }
