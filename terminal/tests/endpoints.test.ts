@@ -1,6 +1,6 @@
 import { description, endpoints, fillPath, type Endpoint, type EndpointName } from '@ftc/contract'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTerminals, type TestTerminal } from './helper'
 
 // What this stand-in answers so far; later work adds its endpoints here.
 const claimed: readonly EndpointName[] = [
@@ -20,16 +20,12 @@ const claimed: readonly EndpointName[] = [
   'getPopups', 'postPopups', 'getScreensavers', 'addScreensaver', 'putScreensavers', 'deleteScreensaver',
 ]
 
-const dataDir = useTempRoot()
+const { fresh } = useTerminals()
 let terminal: TestTerminal
 let session = ''
 
 beforeAll(async () => {
-  terminal = await startTerminal(dataDir())
-  session = await signIn(terminal.send)
-})
-afterAll(async () => {
-  await terminal.app.close()
+  ;({ terminal, session } = await fresh())
 })
 
 const names = Object.keys(endpoints).filter((name): name is EndpointName => name in endpoints)

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addScreenTexts, setLanguage, t } from './index'
-import interfaces from './groups/interfaces'
-import network from './groups/network'
-import storage from './groups/storage'
+import { addScreenTexts, setLanguage, t, type MessageKey } from './index'
+import scene from './groups/scene'
+import networkSetting from './groups/networkSetting'
+import passSetting from './groups/passSetting'
 
-addScreenTexts(interfaces)
-addScreenTexts(network)
-addScreenTexts(storage)
+addScreenTexts(scene)
+addScreenTexts(networkSetting)
+addScreenTexts(passSetting)
 
 afterEach(() => setLanguage('zh'))
 
 // The ranges come from the contract's limits; what the texts say stays word for word.
 describe('range texts', () => {
-  it.each([
+  it.each<[MessageKey, string, string]>([
     ['config.networkSetting.portRange', '端口超出合法范围：1-65535！', 'Port is out of legal range: 1-65535!'],
     ['config.networkSetting.paramRange', '参数超出合法范围：1-1440！', 'Param is out of legal range: 1-1440!'],
     ['config.scene.heartbeatServerTips', '请输入1-9999范围内的整数', 'Please enter an integer in the range 1-9999'],

@@ -18,3 +18,12 @@ export function formatPassTime(timestamp: number): string {
   const d = new Date(timestamp * 1000 + passOffsetMs)
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
+
+const MiB = 1024 * 1024
+
+/** A file size in binary units, as the upload screens show sizes and limits. */
+export function formatBytes(bytes: number): string {
+  if (bytes >= MiB) return `${(bytes / MiB).toFixed(1)} MiB`
+  if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KiB`
+  return `${bytes} B`
+}

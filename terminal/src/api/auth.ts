@@ -9,7 +9,7 @@ import type { Session } from '../auth/sessions'
 import {
   accountById, accountByName, deleteAccount, insertAccount, listAccounts, setPasswordHash, type AccountRow,
 } from '../store/accounts'
-import { DeviceError, invalidParameter, notFound } from './errors'
+import { DeviceError, invalidParameter, notFound } from '../deviceError'
 import { at } from './endpoint'
 
 

@@ -9,7 +9,7 @@ import {
 } from '../store/display'
 import type { Db } from '../store/db'
 import { readSettings, updateSettings } from '../store/documents'
-import { DeviceError, invalidParameter, notFound, outOfRange } from './errors'
+import { DeviceError, invalidParameter, notFound, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 import { isBase64Text, photoCodes, pictureFrame } from './photos'
 

@@ -3,7 +3,7 @@ import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { networkDocumentFor, type StoredNetwork } from '../store/network'
 import { isIPv4, isIPv6 } from './addresses'
-import { invalidParameter, outOfRange } from './errors'
+import { invalidParameter, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 import { wholeNumber } from './numbers'
 

@@ -1,7 +1,7 @@
 import type { Terminal, TerminalApp } from '../terminal'
 import { sessionEncrypt } from '../auth/cipher'
 import { deletePasses, filterOf, queryPasses } from '../store/passes'
-import { DeviceError, outOfRange } from './errors'
+import { DeviceError, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 
 export function registerPassRecordRoutes(app: TerminalApp, terminal: Terminal): void {

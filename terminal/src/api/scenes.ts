@@ -6,7 +6,7 @@ import { intercomDocument } from '../store/scenes'
 import { isIPv4 } from './addresses'
 import { hasControlCharacter } from './checks'
 import { at } from './endpoint'
-import { invalidParameter } from './errors'
+import { invalidParameter } from '../deviceError'
 
 /** Identity verification and the intercom. */
 export function registerSceneRoutes(app: TerminalApp, { db, device }: Terminal): void {

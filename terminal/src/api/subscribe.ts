@@ -3,7 +3,7 @@ import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { pushDocument, serverDocument } from '../store/subscribe'
 import { isServerAddress, reportAddressProblem } from './addresses'
-import { invalidParameter } from './errors'
+import { invalidParameter } from '../deviceError'
 import { at } from './endpoint'
 import { wholeNumber } from './numbers'
 

@@ -4,9 +4,9 @@ import {
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { timeDocument, type StoredTime } from '../store/time'
-import { daysInMonth, instantIn, localTimeText, type LocalFields } from '../sim/clock'
+import { daysInMonth, instantIn, localTimeText, type LocalFields } from '../sim/terminalClock'
 import { isHostOrIPv4 } from './addresses'
-import { invalidParameter, outOfRange } from './errors'
+import { invalidParameter, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 import { wholeNumber } from './numbers'
 

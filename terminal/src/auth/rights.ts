@@ -1,5 +1,5 @@
 import { description, type AccountGroup, type Described, type EndpointName } from '@ftc/contract'
-import { isRecord } from '../store/db'
+import { isRecord } from '../isRecord'
 
 export type { Access } from '@ftc/contract'
 

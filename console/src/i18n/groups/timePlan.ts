@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /** Time plans, and the words the person and group screens share with them. */
 export default {
@@ -91,4 +91,4 @@ export default {
     foundEnd: ')',
     space: 'space',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -3,6 +3,7 @@ import { decryptBytes } from '@/protocol/cipher'
 import { csvTabbedLine } from '@/util/csv'
 import { formatPassTime, PASS_TIME_OFFSET } from '@/util/format'
 import { isRecord } from '@/util/isRecord'
+import type { MessageKey } from '@/i18n'
 
 /** The search form: name or number, the picked range as local wall-clock texts, refused only. */
 export interface PassFilters {
@@ -92,13 +93,13 @@ export function scoreText(score: unknown): string {
 }
 
 /** The message key of the liveness text, or "NA" for anything but the texts "true" and "false". */
-export function livenessText(liveness: unknown, t: (key: string) => string): string {
+export function livenessText(liveness: unknown, t: (key: MessageKey) => string): string {
   if (liveness === 'true') return t('config.pass.ht')
   if (liveness === 'false') return t('config.pass.fht')
   return 'NA'
 }
 
-const passModeKeys: Readonly<Record<string, string>> = {
+const passModeKeys: Readonly<Record<string, MessageKey>> = {
   face: 'config.pass.face',
   card: 'config.pass.card',
   face_or_card: 'config.pass.face_or_card',
@@ -114,7 +115,7 @@ const passModeKeys: Readonly<Record<string, string>> = {
   face_and_qrcode: 'config.pass.face_and_qrcode',
 }
 
-const verificationModeKeys: Readonly<Record<string, string>> = {
+const verificationModeKeys: Readonly<Record<string, MessageKey>> = {
   face: 'config.pass.face',
   face_or_card: 'config.pass.face_or_card',
   face_and_card: 'config.pass.face_and_card',
@@ -123,15 +124,15 @@ const verificationModeKeys: Readonly<Record<string, string>> = {
   face_and_qrcode: 'config.pass.face_and_qrcode',
 }
 
-const lookUp = (table: Readonly<Record<string, string>>, value: unknown): string | undefined =>
+const lookUp = (table: Readonly<Record<string, MessageKey>>, value: unknown): MessageKey | undefined =>
   typeof value === 'string' && Object.hasOwn(table, value) ? table[value] : undefined
 
-export function passModeText(mode: unknown, t: (key: string) => string): string {
+export function passModeText(mode: unknown, t: (key: MessageKey) => string): string {
   const key = lookUp(passModeKeys, mode)
   return key === undefined ? '' : t(key)
 }
 
-export function verificationModeText(mode: unknown, t: (key: string) => string): string {
+export function verificationModeText(mode: unknown, t: (key: MessageKey) => string): string {
   const key = lookUp(verificationModeKeys, mode)
   return key === undefined ? '' : t(key)
 }
@@ -169,7 +170,7 @@ const asReceived = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 
 /** One line of the export, in the header's column order, each value followed by a tab and a comma. */
-export function exportLine(row: PassRow, t: (key: string) => string): string {
+export function exportLine(row: PassRow, t: (key: MessageKey) => string): string {
   return csvTabbedLine([
     passTimeText(row),
     row.name,
