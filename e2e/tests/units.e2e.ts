@@ -28,16 +28,16 @@ test.describe('units beside numbers', () => {
     }
   })
 
-  test('recognition: thresholds in %, the interval in s, the distance in m, angles in °', async ({ page, terminal }) => {
+  test('recognition: thresholds in points, the interval in s, the distance in m, angles in °', async ({ page, terminal }) => {
     await prepare(terminal, '/api/devices/recognition', { check_pic_repeat: true, check_pic_repeat_threshold: 80 })
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, '/recognition/setting/face', 'Recognition parameters')
     for (const name of ['Liveness threshold', 'Mask threshold', '1:N recognition threshold', '1:1 ID verification threshold']) {
-      await expect(unitOf(page, name)).toHaveText('%')
+      await expect(unitOf(page, name)).toHaveText('points')
     }
     await expect(unitOf(page, 'Recognition interval')).toHaveText('s')
     await expect(unitOf(page, 'Maximum recognition distance')).toHaveText('m')
-    await expect(group(page, 'Duplicate check threshold').locator('.printed')).toHaveText('80%')
+    await expect(group(page, 'Duplicate check threshold').locator('.printed')).toHaveText(/^80\s*points$/)
 
     await open(page, '/recognition/setting/advance', 'Advanced configuration')
     for (const name of ['Horizontal angle', 'Vertical angle', 'Rotation angle']) {
@@ -68,7 +68,7 @@ test.describe('units beside numbers', () => {
     await expect(group(page, '开门超时时间')).toBeVisible()
     await expect(page.getByText('开门超时时间(秒)')).toHaveCount(0)
     await open(page, '/recognition/setting/face', '识别参数')
-    await expect(unitOf(page, '活体阈值')).toHaveText('%')
+    await expect(unitOf(page, '活体阈值')).toHaveText('分')
     await expect(unitOf(page, '识别间隔')).toHaveText('秒')
     await expect(unitOf(page, '最大识别距离')).toHaveText('米')
     await open(page, '/recognition/setting/advance', '高级配置')

@@ -19,6 +19,15 @@ export function formatPassTime(timestamp: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
+const MiB = 1024 * 1024
+
+/** A file size in binary units, as the upload screens show sizes and limits. */
+export function formatBytes(bytes: number): string {
+  if (bytes >= MiB) return `${(bytes / MiB).toFixed(1)} MiB`
+  if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KiB`
+  return `${bytes} B`
+}
+
 const counters = new Map<string, Intl.NumberFormat>()
 
 /** A count with the thousands separators of the language ("en" English, any other code Chinese). */

@@ -1,5 +1,5 @@
 import { addScreenTexts } from '@/i18n'
-import unitTexts from '@/i18n/groups/units'
+import unitTexts from '@/i18n/groups/unit'
 
 /**
  * A value shown in a larger unit, sent in whole smaller units: 16.1 s as 16100 ms, 0.57 as 57
@@ -22,6 +22,8 @@ export const UNIT = {
   metre: 'config.unit.metre',
   degree: 'config.unit.degree',
   percent: 'config.unit.percent',
+  // the recognition thresholds are scores out of 100, not shares
+  points: 'config.unit.points',
   celsius: 'config.unit.celsius',
   second: 'config.unit.second',
   minute: 'config.unit.minute',

@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /** Time plans, and the words the person and group screens share with them. */
 export default {
@@ -97,4 +97,4 @@ export default {
     emptySlot: 'Not set',
     noDates: 'No dates',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -2,27 +2,8 @@
 // import worker; the page receives the rows and the counts.
 import { cardNumberPasses, idNumberPasses, nameProblem, PHOTO_MAX_BYTES } from './personForm'
 import { decodeCsv, parsePersons, type CsvPerson } from './personCsv'
+import type { ImportRow, Problem } from './importRow'
 import { dataOffset, entryStart, readDirectory, readEntry, readable, ZipError, type ByteSource, type ZipEntry } from './zipArchive'
-
-/**
- * What the check found in a row, in the order the checks run. The check only warns: the user
- * chooses whether flagged rows are sent, and the terminal judges each row it receives. Only a row
- * whose photo cannot be read from the archive cannot become a request at all.
- */
-export type Problem = 'name' | 'code' | 'card' | 'idNumber' | 'noPhoto' | 'unreadablePhoto' | 'badPhoto' | 'largePhoto' | 'sameNumber' | 'sameCard'
-export const PROBLEMS: readonly Problem[] = ['name', 'code', 'card', 'idNumber', 'noPhoto', 'unreadablePhoto', 'badPhoto', 'largePhoto', 'sameNumber', 'sameCard']
-
-export interface ImportRow extends CsvPerson {
-  /** Set when the check flags the row. */
-  problem?: Problem
-  /** The message key of the editor's rule that the name or number fails. */
-  rule?: string
-  /** Index of its photo in the archive's photo list; -1 when no entry matched or it cannot be read. */
-  photo: number
-}
-
-/** A row can be sent unless the archive holds a photo for it that cannot be read. */
-export const canSend = (row: ImportRow): boolean => row.problem !== 'unreadablePhoto'
 
 /** A photo entry that a row will send: where its data lies in the archive. */
 export interface PhotoRef {

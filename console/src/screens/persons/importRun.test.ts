@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Papa from 'papaparse'
-import type { ImportRow } from './importArchive'
+import type { ImportRow } from './importRow'
 import { failureListBlob, importBody, runImport, type ImportProgress, type RunOptions } from './importRun'
 
 const row = (code: string, extra: Partial<ImportRow> = {}): ImportRow =>

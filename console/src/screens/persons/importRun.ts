@@ -2,7 +2,7 @@
 // person is sent; the counters, the failure rows and the failure list file.
 import type { PersonBody } from '@ftc/contract'
 import { csvLinesBlob } from '@/util/csv'
-import { canSend, type ImportRow } from './importArchive'
+import { canSend, type ImportRow } from './importRow'
 
 export interface FailureRow {
   person_code: string

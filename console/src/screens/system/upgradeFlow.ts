@@ -2,10 +2,10 @@ import { reactive, ref } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import type { FirmwareStatus } from '@ftc/contract'
-import { t } from '@/i18n'
+import { t, type MessageKey } from '@/i18n'
 import { confirmAction } from '@/composables/confirm'
 import { useUpload } from '@/composables/useUpload'
-import { RequestFailure } from '@/net/client'
+import { RequestFailure } from '@/net/answer'
 import { failureText, reportResult } from '@/net/report'
 import { call } from '@/protocol/api'
 import { waitForRestart } from './restartWait'
@@ -27,7 +27,7 @@ export const upgrade = reactive({
   percent: 0,
   state: 'warning' as BarState,
   /** A message key; "" before the first upgrade. */
-  text: '',
+  text: '' as MessageKey | '',
   /** Why the terminal refused the upload, in its own words; "" otherwise. */
   reason: '',
 })
@@ -55,11 +55,11 @@ export function wholePercent(value: unknown): number {
 
 export const upgradeBusy = (): boolean => upgrade.phase === 'uploading' || upgrade.phase === 'installing'
 
-function fail(text: string, reason = ''): void {
+function fail(text: MessageKey, reason = ''): void {
   Object.assign(upgrade, { phase: 'failed', state: 'exception', text, reason })
 }
 
-const statusFailureText = (status: FirmwareStatus): string =>
+const statusFailureText = (status: FirmwareStatus): MessageKey =>
   status.error_message === 'tipsUpgradeCheckfile' ? 'config.systemInfo.checkError' : 'config.systemInfo.upgradeFailed'
 
 /**
@@ -67,7 +67,7 @@ const statusFailureText = (status: FirmwareStatus): string =>
  * show an earlier package waiting for its restart, so only a failure reason is taken from it.
  */
 async function endRefused(refusal: RequestFailure): Promise<void> {
-  let text = 'config.systemInfo.upgradeFailed'
+  let text: MessageKey = 'config.systemInfo.upgradeFailed'
   try {
     const status = await call('getFirmwareStatus')
     if (status.upgrading === 'error') text = statusFailureText(status)
