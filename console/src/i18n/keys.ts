@@ -23,6 +23,7 @@ import type screenHard from './groups/hard'
 import type screenListTable from './groups/listTable'
 import type screenNetworkSetting from './groups/networkSetting'
 import type screenPass from './groups/pass'
+import type screenPassOverview from './groups/passOverview'
 import type screenPassSetting from './groups/passSetting'
 import type screenPerson from './groups/person'
 import type screenPersonGroup from './groups/personGroup'
@@ -66,6 +67,7 @@ export type MessageKey =
   | KeysOf<typeof screenListTable>
   | KeysOf<typeof screenNetworkSetting>
   | KeysOf<typeof screenPass>
+  | KeysOf<typeof screenPassOverview>
   | KeysOf<typeof screenPassSetting>
   | KeysOf<typeof screenPerson>
   | KeysOf<typeof screenPersonGroup>
