@@ -25,6 +25,8 @@ export interface TerminalOptions {
   restartSeconds?: number
   /** Pass records made up for the new data directory. */
   seedPasses?: number
+  /** Seconds between made-up passes while it runs. */
+  simulatePasses?: number
   /** A data directory prepared beforehand (bench/); removed when the stand-in stops, like a new one. */
   dataDir?: string
   /** Generated persons in the new data directory. */
@@ -53,6 +55,7 @@ function optionArgs(options: TerminalOptions): string[] {
   if (options.consoleDir !== undefined) args.push('--console-dir', options.consoleDir)
   if (options.restartSeconds !== undefined) args.push('--restart-seconds', String(options.restartSeconds))
   if (options.seedPasses !== undefined) args.push('--seed-passes', String(options.seedPasses))
+  if (options.simulatePasses !== undefined) args.push('--simulate-passes', String(options.simulatePasses))
   if (options.seedPersons !== undefined) args.push('--seed-persons', String(options.seedPersons))
   return args
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PassQuery } from '@ftc/contract'
 import { UnusableAnswer } from '@/net/unusableAnswer'
-import { axisTop, clockOf, isEmpty, overviewBuckets, readOverview, totalOf, type OverviewState } from './passOverview'
+import { clockOf } from '@/util/terminalClock'
+import { axisTop, isEmpty, overviewBuckets, readOverview, totalOf, type OverviewState } from './passOverview'
 
 // 2026-03-10 01:30 at +08:00, that is still 2026-03-09 in UTC: the buckets follow +08:00.
 const NOW = Date.parse('2026-03-10T01:30:00+08:00')

@@ -59,14 +59,6 @@ export function totalOf(answer: { paging?: { total?: unknown } } | null): number
   return total
 }
 
-/** The terminal's clock from its time resource, "YYYY-MM-DDTHH:MM:SS±hh:mm". */
-export function clockOf(answer: { local_time?: unknown } | null): number {
-  const text = answer?.local_time
-  const ms = typeof text === 'string' && /[+-]\d\d:\d\d$|Z$/.test(text) ? Date.parse(text) : Number.NaN
-  if (!Number.isFinite(ms)) throw new UnusableAnswer(['local_time'])
-  return ms
-}
-
 /** One bar: every pass of its range and the refused among them. */
 export interface Tally {
   passed: number
