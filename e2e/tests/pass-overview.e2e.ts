@@ -37,7 +37,7 @@ function expected(records: readonly Record[], todayNumber: number): { hours: str
 
 async function tableOf(page: Page, chart: 'today' | 'days'): Promise<string[][]> {
   return page.locator(`[data-chart="${chart}"] tbody tr`).evaluateAll((rows) =>
-    rows.map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim() ?? '')))
+    rows.map((row) => Array.from(row.querySelectorAll('th, td'), (cell) => cell.textContent?.trim() ?? '')))
 }
 
 test.describe('pass overview with records', () => {
