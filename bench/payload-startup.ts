@@ -261,9 +261,7 @@ async function main(): Promise<void> {
   try {
     const build = await wholeBuild(join(repositoryRoot, 'console', 'dist'))
     const beforeEntry = await chunksBeforeEntry(join(repositoryRoot, 'console', 'dist'))
-    const measured = await payload(browser, terminal.url, terminal.adminPassword)
-    const signIn = measured.signIn
-    let settings = measured.settings
+    const { signIn, settings } = await payload(browser, terminal.url, terminal.adminPassword)
     const bare = await baselinePayload(browser, baseline.url)
 
     const sites: Site[] = [
@@ -293,11 +291,6 @@ async function main(): Promise<void> {
     if (typeof settings === 'string') {
       rows.push(['Settings layout with device information: added JS + CSS', settings, '', '', '≤ 90 KB', ''])
     } else {
-      // The pass overview loads once the figures are in; it has a bench of its own (pass-overview).
-      const overview = settings.filter((item) => /\/assets\/PassOverview-|\/api\/(passes\/query|devices\/time)$/.test(item.url))
-      settings = settings.filter((item) => !overview.includes(item))
-      rows.push(['Pass overview after the figures: JS + CSS', kb(sum(overview, ['js', 'css'])), '', '', '≤ 30 KB',
-        verdict(sum(overview, ['js', 'css']), 30 * KB)])
       const added = sum(settings, ['js', 'css'])
       rows.push(
         ['Settings layout with device information: added JS + CSS', kb(added), '', '', '≤ 90 KB', verdict(added, settingsAddedBudget)],
