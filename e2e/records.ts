@@ -1,5 +1,5 @@
 // Opening the pass records as a user does, for the records journeys.
-import type { Page, Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import type { TerminalInfo } from './fixtures'
 import { signIn } from './accounts'
 
@@ -10,6 +10,8 @@ export async function openRecords(page: Page, terminal: TerminalInfo, pk: { stat
   await page.route('**/api/custom/pk', (route) =>
     route.fulfill({ status: pk.status, contentType: 'application/json', body: JSON.stringify(pk.body) }))
   await signIn(page, 'admin', terminal.adminPassword)
+  // Device information's pass overview counts with queries of its own; they are over first.
+  await expect(page.locator('.pass-overview')).toHaveAttribute('data-state', /^(drawn|failed)$/)
   const first = page.waitForRequest(isQuery)
   await page.getByRole('menuitem', { name: 'Pass record' }).click()
   await page.waitForURL('**/#/pass/accessSetting')

@@ -22,6 +22,7 @@ test.describe('session', () => {
     await expect.poll(async () => (await page.context().cookies()).map((c) => c.name).sort()).toEqual([...sessionCookies].sort())
     // The screen's own reads done, the terminal forgets the session, as after its idle time-out.
     await expect(page.locator('dd').first()).not.toHaveText('Ardelo')
+    await expect(page.locator('.pass-overview')).toHaveAttribute('data-state', 'drawn')
     await page.context().addCookies([{ name: 'sessionID', value: 'f'.repeat(32), url: terminal.url }])
     // Whether a message box ever appeared, kept across the reload that log-out ends with.
     await page.evaluate(() => {
@@ -43,6 +44,7 @@ test.describe('session', () => {
   test('a refused session leads through the re-login box back to sign-in', async ({ page, terminal }) => {
     await signIn(page, 'admin', terminal.adminPassword)
     await expect(page.locator('dd').first()).not.toHaveText('Ardelo')
+    await expect(page.locator('.pass-overview')).toHaveAttribute('data-state', 'drawn')
     // The terminal forgets the session, as after its idle time-out.
     const [sessionId] = (await page.context().cookies()).filter((c) => c.name === 'sessionID').map((c) => c.value)
     await page.context().addCookies([{ name: 'sessionID', value: 'f'.repeat(32), url: terminal.url }])
