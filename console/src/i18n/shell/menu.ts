@@ -7,10 +7,12 @@ export default {
     voice: '自定义语音',
     ui: '自定义UI',
     scene: '场景',
+    backup: '备份与恢复',
   },
   en: {
     voice: 'Customized voice',
     ui: 'Customized UI',
     scene: 'Scene',
+    backup: 'Backup and restore',
   },
 } as const satisfies GroupTexts
