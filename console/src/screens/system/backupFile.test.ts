@@ -235,6 +235,9 @@ describe('restoring', () => {
     const again = fakeTerminal(answers())
     await applyRestore(again.send, await planRestore(again.send, partial, admin))
     expect(again.state.getDoor).toEqual({ ...answers().getDoor, open_timeout: 77 })
+    // Sent as the door screen sends it: the whole resource as just read, with the file's member over it.
+    const { password_value: _key, ...card } = answers().getDoor.card_param
+    expect(again.log.find((entry) => entry.name === 'putDoor')?.body).toEqual({ ...answers().getDoor, card_param: card, open_timeout: 77 })
   })
 
   it('keeps the operator off the web ports and the library-picture switch', async () => {
