@@ -236,7 +236,8 @@ describe('restoring', () => {
     await applyRestore(again.send, await planRestore(again.send, partial, admin))
     expect(again.state.getDoor).toEqual({ ...answers().getDoor, open_timeout: 77 })
     // Sent as the door screen sends it: the whole resource as just read, with the file's member over it.
-    const { password_value: _key, ...card } = answers().getDoor.card_param
+    const card: Partial<Answers['getDoor']['card_param']> = answers().getDoor.card_param
+    delete card.password_value
     expect(again.log.find((entry) => entry.name === 'putDoor')?.body).toEqual({ ...answers().getDoor, card_param: card, open_timeout: 77 })
   })
 
