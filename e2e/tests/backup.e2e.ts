@@ -66,12 +66,13 @@ function carried(all: Record<string, unknown>): Record<string, unknown> {
 }
 
 async function signInAt(page: Page, url: string, password: string, language: Language): Promise<void> {
-  await page.goto(`${url}/`)
+  const home = new URL('/', url).href
+  await page.goto(home)
   await page.evaluate((code) => localStorage.setItem('lang', code), language)
-  await page.goto(`${url}/`)
+  await page.reload()
   await signInThroughForm(page, 'admin', password)
   await page.waitForURL('**/#/config/system/sysinfo')
-  await page.goto(`${url}/#${SCREEN}`)
+  await page.goto(new URL(`/#${SCREEN}`, url).href)
   await expect(page.getByRole('heading', { name: texts[language].heading, exact: true })).toBeVisible()
 }
 
