@@ -2,14 +2,20 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, expectAccessible, test } from '../fixtures'
 import { adminApi } from '../controls'
-import { signInThroughForm } from '../accounts'
+import { ensureOperator, operatorPassword, signInThroughForm } from '../accounts'
 import { startTerminal, type TerminalInfo } from '../terminal'
 
 const SCREEN = '/config/system/backup'
 
 const texts = {
-  en: { heading: 'Backup and restore', backUp: 'Back up', choose: 'Choose backup file', apply: 'Apply the ticked settings', done: 'Done', refused: 'Refused:', noChange: 'No change' },
-  zh: { heading: '备份与恢复', backUp: '备份', choose: '选择备份文件', apply: '应用所选设置', done: '完成', refused: '被拒绝：', noChange: '无变化' },
+  en: {
+    heading: 'Backup and restore', backUp: 'Back up', apply: 'Apply the ticked settings', done: 'Done', refused: 'Refused:',
+    noChange: 'No change', cancel: 'Cancel', adminOnly: 'This account cannot change it',
+  },
+  zh: {
+    heading: '备份与恢复', backUp: '备份', apply: '应用所选设置', done: '完成', refused: '被拒绝：', noChange: '无变化',
+    cancel: '取消', adminOnly: '本账户不能修改此项',
+  },
 } as const
 type Language = keyof typeof texts
 
@@ -65,12 +71,12 @@ function carried(all: Record<string, unknown>): Record<string, unknown> {
   return copy
 }
 
-async function signInAt(page: Page, url: string, password: string, language: Language): Promise<void> {
+async function signInAt(page: Page, url: string, password: string, language: Language, username = 'admin'): Promise<void> {
   const home = new URL('/', url).href
   await page.goto(home)
   await page.evaluate((code) => localStorage.setItem('lang', code), language)
   await page.reload()
-  await signInThroughForm(page, 'admin', password)
+  await signInThroughForm(page, username, password)
   await page.waitForURL('**/#/config/system/sysinfo')
   await page.goto(new URL(`/#${SCREEN}`, url).href)
   await expect(page.getByRole('heading', { name: texts[language].heading, exact: true })).toBeVisible()
@@ -177,6 +183,48 @@ for (const language of ['en', 'zh'] as const) {
       await choose(page, JSON.stringify({ ...file, resources: { ...(file.resources as object), door: { open_timeout: 'soon' } } }))
       await expect(alert).toContainText(language === 'en' ? 'Door and pass settings' : '门禁与通行设置')
       await expect(page.locator('[data-test="backup-plan"]')).toHaveCount(0)
+      await expectAccessible(page)
+      expect(sent).toEqual([])
+    })
+
+    test('stops before the next resource when cancelled', async ({ page, terminal }) => {
+      await signInAt(page, terminal.url, terminal.adminPassword, language)
+      const api = await adminApi(terminal.url, terminal.adminPassword)
+      const file = JSON.parse((await backUp(page, language)).text) as { resources: Record<string, Record<string, unknown>> }
+      const profile = file.resources.profile as { voice_volume: number }
+      const network = file.resources.network as { lan: { ip: string } }
+      profile.voice_volume = profile.voice_volume === 33 ? 34 : 33
+      network.lan.ip = '192.168.1.177'
+      // Slow writes, so that Cancel comes while the first is under way.
+      await page.route('**/api/**', async (route) => {
+        if (route.request().method() === 'PUT') await new Promise((resolve) => setTimeout(resolve, 800))
+        await route.continue()
+      })
+      const before = (await api('GET', '/api/devices/network')) as { lan: { ip: string } }
+      await choose(page, JSON.stringify(file))
+      await page.getByRole('button', { name: texts[language].apply }).click()
+      await page.getByRole('button', { name: texts[language].cancel, exact: true }).click()
+      await expect(page.locator('[data-test="backup-results"] [data-resource="profile"]')).toHaveAttribute('data-kind', 'done')
+      await expect(page.locator('[data-test="backup-results"] [data-resource="network"]')).toHaveAttribute('data-kind', 'skipped')
+      expect(await api('GET', '/api/devices/network')).toEqual(before)
+      expect(await api('GET', '/api/devices/profile')).toMatchObject({ voice_volume: profile.voice_volume })
+    })
+
+    test("offers the operator only what the operator's screens change, and says why", async ({ page, terminal }) => {
+      await ensureOperator(terminal.url, terminal.adminPassword)
+      await signInAt(page, terminal.url, terminal.adminPassword, language)
+      const file = await backUp(page, language)
+      await signInAt(page, terminal.url, operatorPassword, language, 'operator')
+      const sent = writes(page)
+      await choose(page, file.text)
+      const plan = page.locator('[data-test="backup-plan"]')
+      for (const name of ['wiegand', 'alarm', 'storage', 'push', 'server', 'idVerification', 'intercom', 'pk', 'checkout']) {
+        const row = plan.locator(`[data-resource="${name}"]`)
+        await expect(row).toContainText(texts[language].adminOnly)
+        await expect(row.getByRole('checkbox')).toBeDisabled()
+        await expect(row.getByRole('checkbox')).not.toBeChecked()
+      }
+      await expect(plan.locator('[data-resource="network"]')).toContainText('ports.http_port, ports.https_port')
       await expectAccessible(page)
       expect(sent).toEqual([])
     })

@@ -234,6 +234,5 @@ export async function applyRestore(send: Send, rows: readonly PlanRow[], control
       results.push({ resource, kind: 'refused', error })
     }
   }
-  control.progress?.(order.length, order.length, order[order.length - 1]?.resource ?? (resources[0] as Resource))
   return { results, requests }
 }
