@@ -91,6 +91,8 @@ test.describe('leaving a settings screen with changes not saved', () => {
       await expect(question(page)).toHaveCount(0)
       await expect(page).toHaveURL(new RegExp(`#${SCREEN}$`))
       await expect(box(page)).toHaveValue('10.0.0.6')
+      // The top bar marks the screen still shown, not the entry that was held back.
+      await expect(page.getByRole('menuitem', { name: heading, exact: true }).first()).not.toHaveClass(/is-active/)
 
       // Back asks the same way.
       await page.goBack()

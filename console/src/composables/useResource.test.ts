@@ -132,3 +132,17 @@ describe('what counts as a change of the form', () => {
     expect(resource.changed.value).toBe(false)
   })
 })
+
+describe('a change the terminal made on its own', () => {
+  it('reaches the form without counting as an edit, and keeps the user\'s own edit a change', async () => {
+    const resource = useResource({ initial: { clip: 0, text: '' }, read: async () => ({ clip: 4, text: 'a' }), write: async () => ({}), readOnEntry: false })
+    await resource.refresh()
+    resource.followTerminal((value) => ({ ...value, clip: 0 }))
+    expect(resource.form.value).toEqual({ clip: 0, text: 'a' })
+    expect(resource.changed.value).toBe(false)
+    resource.form.value.text = 'b'
+    resource.followTerminal((value) => ({ ...value, clip: 1 }))
+    expect(resource.form.value).toEqual({ clip: 1, text: 'b' })
+    expect(resource.changed.value).toBe(true)
+  })
+})

@@ -44,6 +44,11 @@ export interface Resource<T, A = unknown> {
   changed: ComputedRef<boolean>
   /** The form as it stands is what the terminal now holds (sent by a request of the screen's own). */
   markSaved: () => void
+  /**
+   * The terminal changed the resource on its own (a deletion elsewhere on the screen): the same change
+   * goes to the form and to what was read, so the user's own edits still count as changes.
+   */
+  followTerminal: (change: (value: T) => T) => void
 }
 
 /**
@@ -86,6 +91,10 @@ export function useResource<T, A = unknown>(options: ResourceOptions<T, A>): Res
   const held = ref<T>()
   const changed = computed(() => loaded.value && !sameValue(held.value, form.value))
   const markSaved = () => { held.value = copyOf(form.value) }
+  const followTerminal = (change: (value: T) => T) => {
+    form.value = change(form.value)
+    if (held.value !== undefined) held.value = change(held.value)
+  }
   // Until the first read has succeeded the content area says that the screen is on its way.
   const busy = getCurrentInstance() ? inject(contentBusyKey, undefined) : undefined
   let endWait: (() => void) | undefined
@@ -130,5 +139,5 @@ export function useResource<T, A = unknown>(options: ResourceOptions<T, A>): Res
   if (options.write && options.askBeforeLeaving !== false) guardUnsaved(() => changed.value)
   if (busy) onBeforeUnmount(() => endWait?.())
   if (options.readOnEntry !== false) onMounted(() => void refresh())
-  return { form, loaded, loading, saving, refresh, save, changed, markSaved }
+  return { form, loaded, loading, saving, refresh, save, changed, markSaved, followTerminal }
 }
