@@ -34,6 +34,8 @@ export default {
     no_more_than_512: '图片大小不能超过512k',
     success: '新增人员成功，底图未录入',
     readFailed: '未能读取该人员的资料，因此无法保存。请点击刷新重新读取。',
+    storedPhoto: '已存照片',
+    removePhoto: '移除所选照片',
   },
   en: {
     image: 'Person photo',
@@ -66,5 +68,7 @@ export default {
     no_more_than_512: 'The image size cannot exceed 512k',
     success: 'Person added, but the photo did not enter the face library',
     readFailed: 'The person\'s record could not be read, so nothing can be saved. Press Refresh to read it again.',
+    storedPhoto: 'Stored photo',
+    removePhoto: 'Remove the chosen photo',
   },
 } as const satisfies ScreenTexts
