@@ -3,6 +3,7 @@ import { expect, expectAccessible, test } from '../fixtures'
 import { signIn } from '../accounts'
 import { addGroup, addPerson, addPlan, adminApi, persons, readPerson, tinyPng } from '../library'
 import { pngOf } from '../pictures'
+import { recordCalls } from '../settings'
 import { wav } from '../voice'
 
 // Seeded persons come with library photos: the editor shows them in its slot.
@@ -32,9 +33,10 @@ async function open(page: Page, password: string, language: keyof typeof texts, 
   await page.goto(path)
 }
 
-/** The error line of the dialog's form item with this label. */
-const fieldError = (dialog: Locator, label: string) =>
-  dialog.locator('.el-form-item', { has: dialog.page().locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) }).locator('.el-form-item__error')
+/** The dialog's form item with this label, and its error line. */
+const fieldItem = (dialog: Locator, label: string) =>
+  dialog.locator('.el-form-item', { has: dialog.page().locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) })
+const fieldError = (dialog: Locator, label: string) => fieldItem(dialog, label).locator('.el-form-item__error')
 
 /** The refusal stands inside the dialog, no notification covers it, and Cancel takes a real click. */
 async function refusedInside(page: Page, dialog: Locator, error: Locator, text: string, words: Texts): Promise<void> {
@@ -76,11 +78,17 @@ for (const language of ['en', 'zh'] as const) {
 
       let dialog = await addPersonThroughEditor(page, words, { name: `Second-${tag}`, number: `N-${tag}` })
       const numberError = fieldError(dialog, words.number)
+      const numberItem = fieldItem(dialog, words.number)
       await expect(numberError).toHaveText(words.sameNumber)
       // Nothing but the number is blamed, and editing the number takes its refusal away.
       await expect(dialog.locator('.el-form-item__error')).toHaveCount(1)
       await dialog.getByLabel(words.name).fill(`Third-${tag}`)
-      await dialog.getByLabel(words.name).blur()
+      // Leaving the unchanged number checks it again; the terminal's refusal still stands.
+      await dialog.getByLabel(words.number).click()
+      await dialog.getByLabel(words.name).click()
+      // The item's state follows at once; its message follows it after the kit's short delay.
+      await expect(numberItem).toHaveClass(/is-error/)
+      await expect(numberItem).not.toHaveClass(/is-success/)
       await expect(numberError).toHaveText(words.sameNumber)
       await dialog.getByLabel(words.number).fill(`M-${tag}`)
       await expect(numberError).toHaveCount(0)
@@ -159,12 +167,15 @@ for (const language of ['en', 'zh'] as const) {
       const stored = (await readPerson(api, seeded?.id ?? '')).picture_data
       expect(stored).toMatch(/^data:image\//)
       await open(page, terminal.adminPassword, language, '/#/resource/personnel/person')
+      const reads = recordCalls(page, 'GET', `/api/persons/item/${seeded?.id ?? ''}`)
       await page.getByRole('row', { name: new RegExp(seeded?.person_code ?? '') }).getByRole('button', { name: words.edit, exact: true }).click()
       const dialog = page.getByRole('dialog', { name: words.edit })
       const slot = dialog.locator('.picture-slot').first()
       await expect(slot.getByRole('img', { name: words.photo })).toHaveAttribute('src', stored)
       await expect(slot).toContainText(words.stored)
       await expect(slot.getByRole('button', { name: words.remove })).toHaveCount(0)
+      // The read that brings the phone number brings the photo: one read for the open editor.
+      expect(reads).toHaveLength(1)
 
       await dialog.getByLabel(words.photo, { exact: true }).and(page.locator('input[type=file]')).setInputFiles({ name: 'new.png', mimeType: 'image/png', buffer: tinyPng })
       await expect(slot.getByRole('img', { name: words.photo })).toHaveAttribute('src', /^data:image\/png;base64,/)
