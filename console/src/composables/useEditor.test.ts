@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { FormInstance } from 'element-plus'
+import type { FormInstance, FormRules } from 'element-plus'
 
 const said: { type: string; message: string }[] = []
 vi.mock('element-plus', () => ({
@@ -188,7 +188,7 @@ describe('where the dialog shows a refusal', () => {
     send.mockResolvedValueOnce({})
     expect(await made.submit()).toBe(true)
     expect(send).toHaveBeenCalledTimes(2)
-    expect(made.withRefusals({}).card).toBeUndefined()
+    expect(made.withRefusals<FormRules>({}).card).toBeUndefined()
   })
 
   it.each([
