@@ -158,3 +158,20 @@ test.describe('keyboard', () => {
     await expect(remove).toBeFocused()
   })
 })
+
+test.describe('keyboard in the dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the top bar, the left menu and the tabs show where the focus is', async ({ page, terminal }) => {
+    await signIn(page, 'admin', terminal.adminPassword)
+    await page.goto('/#/config/system/mainten/upgrade')
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+    await blur(page)
+    await tabTo(page, (element) => element.role === 'menuitem' && element.text === 'Person')
+    await expectFocusRing(page.locator('.navigator').getByRole('menuitem', { name: 'Person' }))
+    await tabTo(page, (element) => element.text === 'Upgrade maintenance' && element.role === 'menuitem', 30)
+    await expectFocusRing(page.locator('.sidebar').getByRole('menuitem', { name: 'Upgrade maintenance' }))
+    await tabTo(page, (element) => element.role === 'tab', 30)
+    await expectFocusRing(page.getByRole('tab', { name: 'Upgrade maintenance' }))
+  })
+})

@@ -4,7 +4,12 @@ import { signIn } from '../accounts'
 test.describe('page title', () => {
   test('names the screen and the console, follows navigation and the language', async ({ page, terminal }) => {
     await page.goto('/')
-    await expect(page).toHaveTitle('Sign in · Face Recognition Access Control Terminal')
+    await expect(page).toHaveTitle('Face Recognition Access Control Terminal')
+    await page.locator('.language-menu .caret').click()
+    await page.getByRole('menuitem', { name: '简体中文' }).click()
+    await expect(page).toHaveTitle('人脸识别门禁终端')
+    await page.locator('.language-menu .caret').click()
+    await page.getByRole('menuitem', { name: 'English' }).click()
 
     await signIn(page, 'admin', terminal.adminPassword)
     await expect(page).toHaveTitle('Device Information · Face Recognition Access Control Terminal')

@@ -121,7 +121,7 @@ function toRecord(node: Node): RouteRecordRaw {
 }
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'Login', component: SignIn, meta: { title: 'login.loginBtn' } },
+  { path: '/', name: 'Login', component: SignIn },
   ...tree.map(toRecord),
   // "/helper" and any other unknown path show an empty page.
   { path: '/:unknown(.*)*', component: Empty },
