@@ -128,7 +128,8 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter')
     const dialog = page.getByRole('dialog', { name: 'Add', exact: true })
     await expect(dialog).toBeVisible()
-    await expect.poll(() => holdsFocus(dialog)).toBe(true)
+    // The first field takes the focus, so typing starts at once.
+    await expect(dialog.getByLabel('Person group', { exact: true })).toBeFocused()
     // Past the last control and back: the focus never leaves the dialog.
     for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(12).fill('Shift+Tab')]) {
       await page.keyboard.press(key)
