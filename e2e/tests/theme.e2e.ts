@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, expectAccessible, test } from '../fixtures'
+import { accessibilityViolations, type Violation } from '../accessibility'
 import { signIn } from '../accounts'
+import { addGroup, adminApi } from '../library'
 
 /** The relative luminance of the page's ground, 0 (black) to 1 (white). */
 function groundLuminance(page: Page): Promise<number> {
@@ -89,7 +91,8 @@ test.describe('dark theme', () => {
     test.describe(`axe in the ${scheme} theme`, () => {
       test.use({ colorScheme: scheme })
 
-      test('finds nothing serious on sign-in, device information, a list and a dialog', async ({ page, terminal }) => {
+      test('finds nothing serious on sign-in, device information, a list, a dialog and a confirmation', async ({ page, terminal }) => {
+        await addGroup(await adminApi(terminal.url, terminal.adminPassword), `Theme-${scheme}`)
         await page.goto('/')
         await expectTheme(page, scheme)
         await expectAccessible(page)
@@ -107,7 +110,42 @@ test.describe('dark theme', () => {
         await expect(page.getByRole('dialog', { name: 'Add', exact: true })).toBeVisible()
         await expectAccessible(page)
         await page.keyboard.press('Escape')
+
+        await page.getByRole('row', { name: new RegExp(`Theme-${scheme}`) }).getByRole('button', { name: 'Delete' }).click()
+        await expect(page.locator('.el-message-box')).toBeVisible()
+        await expectAccessible(page)
+        await page.keyboard.press('Escape')
+        await expect(page.locator('.el-message-box')).toBeHidden()
       })
     })
   }
+
+  test.describe('every screen of the menus', () => {
+    test.use({ colorScheme: 'dark' })
+    test.setTimeout(180_000)
+
+    test('passes axe in the dark theme', async ({ page, terminal }) => {
+      await signIn(page, 'admin', terminal.adminPassword)
+      const found: Record<string, Violation[]> = {}
+      for (const screen of screens) {
+        await page.goto(`/#${screen}`)
+        await expect(page.locator('.app-main .el-form, .app-main .el-table').first()).toBeVisible()
+        await expect(page.locator('.app-main .el-loading-mask')).toHaveCount(0)
+        const violations = await accessibilityViolations(page)
+        if (violations.length > 0) found[screen] = violations
+      }
+      expect(found).toEqual({})
+    })
+  })
 })
+
+const screens = [
+  '/config/system/sysinfo', '/config/system/mainten/upgrade', '/config/system/mainten/restart', '/config/system/mainten/record',
+  '/config/system/hard/communication', '/config/system/hard/alarm', '/config/system/hard/access', '/config/system/network/tcpip',
+  '/config/system/network/wifi', '/config/system/security/modify', '/config/system/security/passSetting',
+  '/config/system/security/libraryPicture', '/config/system/time', '/config/system/personality/character',
+  '/config/system/personality/custom-voice', '/config/system/personality/custom-ui', '/config/system/personality/homescreen',
+  '/resource/personnel/person', '/resource/personnel/persongroup', '/traffic/traffic/settings', '/traffic/traffic/tips',
+  '/pass/accessSetting', '/recognition/setting/face', '/recognition/setting/advance', '/manage/plan', '/scene/api/interfaces',
+  '/scene/api/vertify', '/scene/api/intercom', '/pk/configs',
+]
