@@ -144,6 +144,9 @@ test.describe('keyboard', () => {
     await addGroup(await adminApi(terminal.url, terminal.adminPassword), 'Keyboard-group')
     await signIn(page, 'admin', terminal.adminPassword)
     await page.goto('/#/resource/personnel/persongroup')
+    // The worker's terminal may hold more groups than one page shows.
+    await page.getByLabel('Person group', { exact: true }).fill('Keyboard-group')
+    await page.getByRole('button', { name: 'Query' }).click()
     const remove = page.getByRole('row', { name: /Keyboard-group/ }).getByRole('button', { name: 'Delete' })
     await remove.focus()
     await page.keyboard.press('Enter')

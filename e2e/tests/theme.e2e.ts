@@ -111,6 +111,9 @@ test.describe('dark theme', () => {
         await expectAccessible(page)
         await page.keyboard.press('Escape')
 
+        // The worker's terminal may hold more groups than one page shows.
+        await page.getByLabel('Person group', { exact: true }).fill(`Theme-${scheme}`)
+        await page.getByRole('button', { name: 'Query' }).click()
         await page.getByRole('row', { name: new RegExp(`Theme-${scheme}`) }).getByRole('button', { name: 'Delete' }).click()
         await expect(page.locator('.el-message-box')).toBeVisible()
         await expectAccessible(page)
