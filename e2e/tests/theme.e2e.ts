@@ -131,6 +131,8 @@ test.describe('dark theme', () => {
       await signIn(page, 'admin', terminal.adminPassword)
       const found: Record<string, Violation[]> = {}
       for (const screen of screens) {
+        // Each from a fresh load: a screen fading in after another would be read mid-fade.
+        await page.goto('about:blank')
         await page.goto(`/#${screen}`)
         await expect(page.locator('.app-main .el-form, .app-main .el-table').first()).toBeVisible()
         await expect(page.locator('.app-main .el-loading-mask')).toHaveCount(0)
