@@ -107,12 +107,14 @@ test.describe('dark theme', () => {
         await expectAccessible(page)
 
         await page.getByRole('button', { name: 'Add', exact: true }).click()
-        await expect(page.getByRole('dialog', { name: 'Add', exact: true })).toBeVisible()
+        const dialog = page.getByRole('dialog', { name: 'Add', exact: true })
+        await expect(dialog).toBeVisible()
         await expectAccessible(page)
         await page.keyboard.press('Escape')
+        await expect(dialog).toBeHidden()
 
         // The worker's terminal may hold more groups than one page shows.
-        await page.getByLabel('Person group', { exact: true }).fill(`Theme-${scheme}`)
+        await page.locator('.app-main').getByLabel('Person group', { exact: true }).fill(`Theme-${scheme}`)
         await page.getByRole('button', { name: 'Query' }).click()
         await page.getByRole('row', { name: new RegExp(`Theme-${scheme}`) }).getByRole('button', { name: 'Delete' }).click()
         await expect(page.locator('.el-message-box')).toBeVisible()
