@@ -37,7 +37,7 @@ describe('the ZIP writer', () => {
     // fflate checks each entry's CRC against its bytes.
     const other = unzipSync(new Uint8Array(await blob.arrayBuffer()))
     expect(other['images/1.jpg']).toEqual(photo)
-    expect(new TextDecoder().decode(other['person.csv'])).toBe('\uFEFFName,Person_no\r\nA,1')
+    expect(other['person.csv']).toEqual(csv)
   })
 
   it('flags a name with characters beyond ASCII as UTF-8, and leaves an ASCII name unflagged', async () => {
