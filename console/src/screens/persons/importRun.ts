@@ -2,7 +2,7 @@
 // person is sent; the counters, the failure rows and the failure list file.
 import type { PersonBody } from '@ftc/contract'
 import { csvLinesBlob } from '@/util/csv'
-import { canSend, type ImportRow } from './importRow'
+import { canSend, isPersonType, type ImportRow } from './importRow'
 
 export interface FailureRow {
   person_code: string
@@ -35,9 +35,9 @@ export interface ImportProgress {
 
 /** The add body of one imported person. */
 export function importBody(row: ImportRow, groups: readonly string[], photo: string | undefined, encrypt: (text: string) => string): PersonBody {
-  return {
+  const body: PersonBody = {
     person_code: row.code,
-    recognition_type: 'staff',
+    recognition_type: row.type !== undefined && isPersonType(row.type) ? row.type : 'staff',
     person_name: row.name,
     card_number: row.card,
     id_number: row.idNumber === '' ? '' : encrypt(row.idNumber),
@@ -45,6 +45,9 @@ export function importBody(row: ImportRow, groups: readonly string[], photo: str
     is_admin: false,
     face_list: [photo === undefined ? { idx: 0 } : { idx: 0, data: photo }],
   }
+  if (row.begin !== undefined) body.visit_begin_time = row.begin
+  if (row.end !== undefined) body.visit_end_time = row.end
+  return body
 }
 
 export interface RunOptions {
