@@ -6,7 +6,7 @@ const PAGE = 200
 /** The person whose number is exactly `code`, paging the matches until it is found; none when no one has it. */
 export async function findByNumber(
   code: string,
-  query: (offset: number, limit: number) => Promise<{ data: PersonListed[] } | undefined>,
+  query: (offset: number, limit: number) => Promise<{ data: PersonListed[] } | null | undefined>,
 ): Promise<PersonListed | undefined> {
   for (let offset = 0; ; offset += PAGE) {
     const rows = (await query(offset, PAGE))?.data ?? []
