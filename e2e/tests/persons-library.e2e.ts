@@ -221,6 +221,30 @@ test.describe('the person library', () => {
     expect(edits[0]).toMatchObject({ person_name: 'New Name', card_number: '222', phone_num: '555', verification_mode: 'face_or_card' })
   })
 
+  test('an import that updates and meets a refusal counts added, updated and failed apart in its summary', async ({ page, terminal }) => {
+    const api = await adminApi(terminal.url, terminal.adminPassword)
+    await clearPersons(api)
+    await addPerson(api, { person_code: 'V1', person_name: 'Held', face_list: [{ idx: 0, data: faceJpeg('held').toString('base64') }] })
+    const zip = zipSync({
+      'person.csv': strToU8('Name,Person_no,Card_no,Id_card,Person_pic\r\nHeld Again,V1,,,v1.jpg\r\nNew,V2,,,v2.jpg\r\nBad card,V3,12a,,v3.jpg'),
+      images: { 'v1.jpg': faceJpeg('held again'), 'v2.jpg': faceJpeg('v2'), 'v3.jpg': faceJpeg('v3') },
+    })
+    await openDirectory(page, terminal.adminPassword)
+    await page.getByRole('button', { name: 'batch import' }).click()
+    const dialog = importDialog(page)
+    await dialog.locator('.update-existing').click()
+    await chooseGroup(page, dialog, 'System default group')
+    await dialog.getByLabel('Select a file', { exact: true }).and(page.locator('input[type=file]'))
+      .setInputFiles({ name: 'mixed.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) })
+    await expect(dialog.locator('.check')).toContainText('Persons in the archive: 3')
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click()
+    const summary = page.getByRole('dialog', { name: 'Error message' })
+    await expect(summary.locator('.line')).toHaveText(['Total: 3', 'Completed: 3', 'Succeeded: 1', 'Updated: 1', 'Failed: 1'], { timeout: 20_000 })
+    await expect(summary.getByRole('row', { name: /V3/ })).toBeVisible()
+    await summary.getByRole('button', { name: 'close', exact: true }).click()
+    await expect(summary).toBeHidden()
+  })
+
   test('Move to group sets the ticked persons\' groups one by one and names each refusal', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await clearPersons(api)

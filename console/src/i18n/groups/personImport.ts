@@ -145,7 +145,7 @@ export default {
       updateNote: 'A row whose Person No the terminal already holds edits that person instead of failing',
       doneAdded: 'Import finished: added ',
       doneUpdated: ', updated ',
-      updated: 'Updated:',
+      updated: 'Updated: ',
       ask: 'Persons that did not pass the check are not imported; they go to the failure list. Persons to import: ',
       importing: 'Import progress',
       of: ' of ',
