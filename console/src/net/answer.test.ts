@@ -12,19 +12,17 @@ interface Reply {
   body: string
 }
 
-/** What the caller got: the data, the refusal's answer, or nothing at all. */
-type Seen = { kind: 'answer'; data: unknown } | { kind: 'refused'; status?: number; data?: unknown } | { kind: 'unsettled' }
+/** What the caller got: the data or the refusal's answer. */
+type Seen = { kind: 'answer'; data: unknown } | { kind: 'refused'; status?: number; data?: unknown }
 
-async function seen(pending: Promise<unknown>): Promise<Seen> {
-  const settled = pending.then(
+function seen(pending: Promise<unknown>): Promise<Seen> {
+  return pending.then(
     (data): Seen => ({ kind: 'answer', data }),
     (error: unknown): Seen => {
       if (!(error instanceof RequestFailure)) throw error
       return { kind: 'refused', status: error.response?.status, data: error.response?.data }
     },
   )
-  const quiet = new Promise<Seen>((resolve) => setTimeout(() => resolve({ kind: 'unsettled' }), 20))
-  return Promise.race([settled, quiet])
 }
 
 function viaFetch(reply: Reply): Promise<unknown> {
@@ -79,8 +77,12 @@ describe.each([
   })
 
   it.each(['', '[{"title":"Unauthorized"}]'])('an expired session (401 %j) asks to sign in again and settles nothing', async (body) => {
-    expect(await seen(send({ status: 401, body }))).toEqual({ kind: 'unsettled' })
-    expect(askToSignInAgain).toHaveBeenCalledTimes(1)
+    let settled = false
+    void send({ status: 401, body }).then(() => { settled = true }, () => { settled = true })
+    // The box is asked for where the answer would otherwise settle the request.
+    await vi.waitFor(() => expect(askToSignInAgain).toHaveBeenCalledTimes(1))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(settled).toBe(false)
   })
 })
 

@@ -1,13 +1,13 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
-/** The person directory. */
+/** The person directory, and the person number the pass-record and custom voice screens label with. */
 export default {
   group: 'config.personSearch',
   zh: {
+    personNo: '人员编号',
     person: '人员',
     search: '搜索',
     batchImport: '批量导入',
-    personNo: '人员编号',
     personName: '人员姓名',
     eigenvalueState: '特征值状态',
     personType: '人员类型',
@@ -50,10 +50,10 @@ export default {
     },
   },
   en: {
+    personNo: 'Person No',
     person: 'Person',
     search: 'Search',
     batchImport: 'batch import',
-    personNo: 'Person No',
     personName: 'Person name',
     eigenvalueState: 'Face feature status',
     personType: 'Person type',
@@ -95,4 +95,4 @@ export default {
       moveStopped: 'Moving stopped.',
     },
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

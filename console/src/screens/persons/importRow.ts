@@ -3,6 +3,7 @@
 // bundler's interop helpers into the chunks it is shared by), which only the worker runs.
 import type { PersonType } from '@ftc/contract'
 import type { CsvPerson } from './personCsv'
+import type { MessageKey } from '@/i18n'
 
 /**
  * What the check found in a row, in the order the checks run. The check only warns: the user
@@ -16,7 +17,7 @@ export interface ImportRow extends CsvPerson {
   /** Set when the check flags the row. */
   problem?: Problem
   /** The message key of the editor's rule that the name or number fails. */
-  rule?: string
+  rule?: MessageKey
   /** Index of its photo in the archive's photo list; -1 when no entry matched or it cannot be read. */
   photo: number
 }
