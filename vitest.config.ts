@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 // One run over every piece's unit and API tests; a piece without its config yet is left out.
-const projects = ['terminal/vitest.config.ts', 'console/vitest.config.ts'].filter((path) =>
+const projects = ['contract/vitest.config.ts', 'terminal/vitest.config.ts', 'console/vitest.config.ts'].filter((path) =>
   existsSync(fileURLToPath(new URL(path, import.meta.url))),
 )
 

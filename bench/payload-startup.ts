@@ -22,6 +22,8 @@ const KB = 1000
 const runs = Number(process.env.BENCH_RUNS ?? 9)
 const signInBudget = 125 * KB
 const signInRequestBudget = 5
+/** The entry arrives as one script: a chunk it waits for is a request before the first paint. */
+const chunksBeforeEntryBudget = 0
 const settingsAddedBudget = 90 * KB
 /** The console's start-up at 4x CPU against the baseline's, median to median. */
 const startUpRatioBudget = 1.25
@@ -85,6 +87,33 @@ async function wholeBuild(dir: string): Promise<{ files: number; raw: number; gz
     gzip += gzipSync(body).length
   }
   return { files: files.length, raw, gzip }
+}
+
+/** The scripts a module imports statically: minified, `import"./x.js"` or `import{a as b}from"./x.js"`. */
+function staticImports(code: string): string[] {
+  return [...code.matchAll(/(?:^|[;}\s])import\s*(?:[^"'`();]*?from\s*)?["'](\.\/[^"']+\.js)["']/g)].map((found) => found[1] ?? '')
+}
+
+/**
+ * The chunks the sign-in page fetches before its entry can run, beside the entry itself: the ones
+ * index.html preloads and every one the entry imports statically, and theirs in turn. Each is a
+ * request on the way to the first paint; a shared runtime chunk of the bundler shows up here.
+ */
+async function chunksBeforeEntry(dir: string): Promise<string[]> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8')
+  const entry = /<script type="module"[^>]*\ssrc="\/assets\/([^"]+\.js)"/.exec(html)?.[1]
+  if (entry === undefined) throw new Error('index.html has no module script')
+  const found = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\/assets\/([^"]+\.js)"/g)].map((link) => link[1] ?? ''))
+  const pending = [entry]
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    for (const imported of staticImports(await readFile(join(dir, 'assets', name), 'utf8'))) {
+      const file = imported.slice(2)
+      if (file === entry || found.has(file)) continue
+      found.add(file)
+      pending.push(file)
+    }
+  }
+  return [...found]
 }
 
 /** Builds the baseline into a folder of its own, away from console/dist. */
@@ -231,6 +260,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: [...chromiumArgs] })
   try {
     const build = await wholeBuild(join(repositoryRoot, 'console', 'dist'))
+    const beforeEntry = await chunksBeforeEntry(join(repositoryRoot, 'console', 'dist'))
     const { signIn, settings } = await payload(browser, terminal.url, terminal.adminPassword)
     const bare = await baselinePayload(browser, baseline.url)
 
@@ -254,6 +284,8 @@ async function main(): Promise<void> {
       ['Sign-in route "/": other (fonts, images, API)', kb(sum(signIn, ['other'])), kb(sum(bare, ['other'])), '', '', ''],
       ['Sign-in route "/": requests', String(signIn.length), String(bare.length), '', `≤ ${signInRequestBudget}`,
         verdict(signIn.length, signInRequestBudget)],
+      ['Sign-in route "/": chunks the entry script waits for', String(beforeEntry.length), '', '', `≤ ${chunksBeforeEntryBudget}`,
+        verdict(beforeEntry.length, chunksBeforeEntryBudget)],
       [`Whole build (${build.files} files, ${kb(build.raw)} raw)`, kb(build.gzip), '', '', '', ''],
     ]
     if (typeof settings === 'string') {
@@ -289,6 +321,7 @@ async function main(): Promise<void> {
     }
 
     printLoaded('Resources the sign-in route loads (gzip):', signIn)
+    if (beforeEntry.length > 0) console.log(`\nChunks the entry script waits for: ${beforeEntry.join(', ')}`)
     if (typeof settings !== 'string') printLoaded('Resources the settings layout with device information adds (gzip):', settings)
     printLoaded('Resources the baseline loads (gzip):', bare)
     console.log(`\nPayload and start-up (start-up: median and range of ${runs} cold runs each, new browser context each,`)

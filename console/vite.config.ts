@@ -8,20 +8,20 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 // `npm run dev` starts a stand-in and hands its address over in TERMINAL_URL.
 const terminal = process.env.TERMINAL_URL ?? 'http://127.0.0.1:8080'
 
-// shell/entry.ts fetches the rest of the shell before importing it, so it needs the chunk's
+// shell/eagerStart.ts fetches the lazy start-up chunk before importing it, so it needs the chunk's
 // hashed file name, known only once the bundle is written.
-function restChunkName(): Plugin {
-  const mark = '__REST_CHUNK__'
+function lazyStartChunkName(): Plugin {
+  const mark = '__LAZY_START_CHUNK__'
   return {
-    name: 'rest-chunk-name',
+    name: 'lazy-start-chunk-name',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const rest = Object.values(bundle).find((file) => file.type === 'chunk' && file.name === 'rest')
-      if (!rest) return this.error('the build has no rest chunk')
+      const lazy = Object.values(bundle).find((file) => file.type === 'chunk' && file.name === 'lazyStart')
+      if (!lazy) return this.error('the build has no lazyStart chunk')
       let marked = 0
       for (const file of Object.values(bundle)) {
         if (file.type !== 'chunk' || !file.code.includes(mark)) continue
-        file.code = file.code.replaceAll(mark, `./${basename(rest.fileName)}`)
+        file.code = file.code.replaceAll(mark, `./${basename(lazy.fileName)}`)
         marked += 1
       }
       if (marked === 0) this.error(`no chunk holds ${mark}`)
@@ -32,7 +32,7 @@ function restChunkName(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
-    restChunkName(),
+    lazyStartChunkName(),
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -44,13 +44,13 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The sign-in route loads one script and one style sheet, and after the first paint one
-        // chunk with the rest of the shell and everything it needs (store, router, route table, the
+        // chunk with the lazy start-up and everything it needs (store, router, route table, the
         // kit's message, the sign-in exchange with its cipher and the endpoint table). Left to
         // itself the bundler would split the latter into chunks shared with the settings screens.
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'], priority: 2 },
-            { name: 'rest', test: /[\\/]src[\\/]shell[\\/]rest\.ts$/ },
+            { name: 'lazyStart', test: /[\\/]src[\\/]shell[\\/]lazyStart\.ts$/ },
           ],
         },
       },

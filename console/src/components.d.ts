@@ -40,6 +40,7 @@ declare module 'vue' {
     ElTabPane: typeof import('element-plus/es')['ElTabPane']
     ElTabs: typeof import('element-plus/es')['ElTabs']
     ElTimePicker: typeof import('element-plus/es')['ElTimePicker']
+    ListScreen: typeof import('./components/ListScreen.vue')['default']
     ListTable: typeof import('./components/ListTable.vue')['default']
     PictureSlot: typeof import('./components/PictureSlot.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']

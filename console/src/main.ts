@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { startShell } from './shell/entry'
+import { startShell } from './shell/eagerStart'
 import { startTheme } from './theme'
 import './assets/base.css'
 

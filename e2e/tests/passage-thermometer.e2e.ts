@@ -1,6 +1,7 @@
+import type { Locator } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { ensureOperator, operatorPassword, signIn } from '../accounts'
-import { choose, nextCall, open, prepare, recordCalls, save, selection, stored, toggle } from '../settings'
+import { choose, nextCall, open, prepare, recordCalls, refuse, save, selection, stored, toggle } from '../settings'
 
 const DOOR = '/api/devices/door'
 const RECOGNITION = '/api/devices/recognition'
@@ -9,6 +10,9 @@ const VERIFICATION = '/api/devices/idverification'
 const SETTINGS = '/traffic/traffic/settings'
 
 test.use({ terminalOptions: { thermometer: true } })
+
+/** Whether a text shows within a second: long enough for a message that follows an answer at once. */
+const appearsSoon = (locator: Locator): Promise<boolean> => locator.waitFor({ timeout: 1000 }).then(() => true, () => false)
 
 test.describe('pass settings on a terminal with a thermometer', () => {
   test('temperature detection goes with liveness, and the anti-epidemic resource goes back whole', async ({ page, terminal }) => {
@@ -106,6 +110,43 @@ test.describe('pass settings on a terminal with a thermometer', () => {
     expect(await stored(terminal, RECOGNITION)).toMatchObject({ recognition_mode: 'double' })
     expect(await stored(terminal, ANTIEPIDEMIC)).toMatchObject({ enable: false, temperature_measurement: { fever_threshold: 37.6 } })
     expect(await stored(terminal, VERIFICATION)).toMatchObject({ enable: false, mode: 'open' })
+  })
+
+  test('a refused anti-epidemic write is reported, and Saved is never said', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
+    await prepare(terminal, ANTIEPIDEMIC, { temperature_measurement: { enable: false, fever_threshold: 37.3 } })
+    await signIn(page, 'admin', terminal.adminPassword)
+    await refuse(page, 'PUT', ANTIEPIDEMIC, 500, { title: 'InternalError', detail: 'thermometer not answering' })
+    await open(page, SETTINGS, 'Access settings')
+    await expect(page.getByRole('spinbutton', { name: 'High temperature threshold' })).toHaveValue('37.3')
+    const doorWrites = recordCalls(page, 'PUT', DOOR)
+    await save(page)
+    const note = page.locator('.el-notification')
+    await expect(note).toContainText('Cause of failure thermometer not answering')
+    await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled()
+    expect(await appearsSoon(page.getByText('Saved successfully'))).toBe(false)
+    expect(doorWrites).toEqual([])
+  })
+
+  test('Saved waits for the anti-epidemic answer when it is the last to come', async ({ page, terminal }) => {
+    await prepare(terminal, RECOGNITION, { recognition_mode: 'single' })
+    await prepare(terminal, ANTIEPIDEMIC, { temperature_measurement: { enable: false, fever_threshold: 37.3 } })
+    await signIn(page, 'admin', terminal.adminPassword)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await page.route(`**${ANTIEPIDEMIC}`, async (route) => {
+      if (route.request().method() === 'PUT') await held
+      await route.continue()
+    })
+    await open(page, SETTINGS, 'Access settings')
+    await expect(page.getByRole('spinbutton', { name: 'High temperature threshold' })).toHaveValue('37.3')
+    const recognitionAnswer = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === RECOGNITION)
+    await save(page)
+    await recognitionAnswer
+    // Recognition is answered; the anti-epidemic write is still on its way.
+    expect(await appearsSoon(page.getByText('Saved successfully'))).toBe(false)
+    release()
+    await expect(page.getByText('Saved successfully')).toBeVisible()
   })
 
   test('switching temperature detection off disables its sensitivity, exclusion and threshold', async ({ page, terminal }) => {

@@ -106,7 +106,7 @@ test.describe('sign-in screen', () => {
   })
 
   test('without the rest of the console, Sign in says the network failed and nothing is sent', async ({ page }) => {
-    await page.route('**/assets/rest-*.js', (route) => route.abort())
+    await page.route('**/assets/lazyStart-*.js', (route) => route.abort())
     const sent: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/api/')) sent.push(request.url())
@@ -121,8 +121,8 @@ test.describe('sign-in screen', () => {
     // Once the chunk arrives, the next attempt goes through and the note goes away. On a loaded
     // machine the chunk and the slow password check can take longer than an expectation waits, so
     // the journey waits for the chunk and the refusal themselves.
-    const chunkArrived = page.waitForResponse((response) => /\/assets\/rest-[^/]*\.js$/.test(response.url()))
-    await page.unroute('**/assets/rest-*.js')
+    const chunkArrived = page.waitForResponse((response) => /\/assets\/lazyStart-[^/]*\.js$/.test(response.url()))
+    await page.unroute('**/assets/lazyStart-*.js')
     const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/auth/login')
     await page.getByRole('button', { name: 'Sign in' }).click()
     await chunkArrived

@@ -1,28 +1,18 @@
 import { endpoints, fillPath, type EndpointName } from '@ftc/contract'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { at } from '../src/api/endpoint'
 import {
-  adminPassword, encrypt, firstEntry, login, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot,
-  type Send, type TestTerminal,
+  adminPassword, encrypt, firstEntry, login, operatorPassword, signIn, signInOperator, useTerminals,
+  type Send,
 } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(): Promise<{ send: Send; admin: string }> {
-  terminal = await startTerminal(dataDir())
-  return { send: terminal.send, admin: await signIn(terminal.send) }
-}
+const { fresh, start, current } = useTerminals()
 
 const users = (send: Send, session: string) => send({ method: 'GET', url: '/api/auth/users', session })
 
 describe('accounts', () => {
   it('lists admin alone at first, then creates the operator, who can sign in', async () => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     expect((await users(send, admin)).body).toEqual([{ id: 1, name: 'admin' }])
     const operator = await signInOperator(send, admin)
     expect((await users(send, admin)).body).toEqual([{ id: 1, name: 'admin' }, { id: 2, name: 'operator' }])
@@ -33,7 +23,7 @@ describe('accounts', () => {
     ['a second operator', { name: 'operator' }],
     ['another name', { name: 'guest' }],
   ])('refuses %s', async (_case, { name }) => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     await signInOperator(send, admin)
     const answer = await send({
       method: 'POST', url: '/api/auth/users', session: admin, body: { name, old_password: '', password: encrypt('Another123', admin) },
@@ -55,7 +45,7 @@ describe('accounts', () => {
     ['four letters and four exclamation marks', 'abcd!!!!', 200],
     ['sixteen mixed characters', 'Abcdefgh12345678', 200],
   ])('applies the password rule to a new account: %s', async (_case, password, status) => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     const answer = await send({
       method: 'POST', url: '/api/auth/users', session: admin, body: { name: 'operator', old_password: '', password: encrypt(password, admin) },
     })
@@ -64,7 +54,7 @@ describe('accounts', () => {
   })
 
   it('refuses a password that is not under the caller\'s session cipher', async () => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     const other = await signIn(send)
     for (const password of [operatorPassword, encrypt(operatorPassword, other)]) {
       const answer = await send({ method: 'POST', url: '/api/auth/users', session: admin, body: { name: 'operator', old_password: '', password } })
@@ -74,7 +64,7 @@ describe('accounts', () => {
   })
 
   it('changes the admin password only with the right old one, and keeps the session', async () => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     const change = (old: string, password: string) => send({
       method: 'PUT', url: '/api/auth/users/1', session: admin,
       body: { id: 1, name: 'admin', old_password: encrypt(old, admin), password: encrypt(password, admin) },
@@ -92,7 +82,7 @@ describe('accounts', () => {
   })
 
   it('changes the operator password with an empty old password', async () => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     await signInOperator(send, admin)
     const answer = await send({
       method: 'PUT', url: '/api/auth/users/2', session: admin,
@@ -108,7 +98,7 @@ describe('accounts', () => {
     ['an account that does not exist', '/api/auth/users/2', { id: 2, name: 'operator' }, 404],
     ['a path id that is not a number', '/api/auth/users/x', { id: 1, name: 'admin' }, 400],
   ])('refuses a password change with %s', async (_case, url, member, status) => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     const answer = await send({
       method: 'PUT', url, session: admin,
       body: { ...member, old_password: encrypt(adminPassword, admin), password: encrypt('Changed123', admin) },
@@ -118,7 +108,7 @@ describe('accounts', () => {
   })
 
   it('never deletes admin; deleting the operator ends its sessions and frees the name', async () => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     const operator = await signInOperator(send, admin)
     const refused = await send({ method: 'DELETE', url: '/api/auth/users/1', session: admin })
     expect(refused.status).toBe(400)
@@ -132,7 +122,7 @@ describe('accounts', () => {
   })
 
   it('answers each account\'s group', async () => {
-    const { send, admin } = await fresh()
+    const { send, session: admin } = await fresh()
     await signInOperator(send, admin)
     const group = async (id: string) => (await send({ method: 'GET', url: `/api/auth/users/${id}/permissions`, session: admin }))
     expect((await group('1')).body).toEqual({ group: 'administrator' })
@@ -161,7 +151,7 @@ describe('operator rights', () => {
    * shows for every endpoint of the table.
    */
   async function withEveryEndpoint(): Promise<{ send: Send; admin: string; operator: string }> {
-    terminal = await startTerminal(dataDir())
+    const terminal = await start()
     for (const name of names) {
       const { method, url, config } = at(name)
       if (!terminal.app.hasRoute({ method, url })) terminal.app.route({ method, url, config, handler: async () => ({}) })
@@ -182,6 +172,7 @@ describe('operator rights', () => {
 
   /** After an action that restarts the terminal: the restart over, signed in again. */
   async function afterRestart(session: string, name: string, password: string): Promise<string> {
+    const terminal = current()
     const remaining = terminal.app.terminal.restart.remainingMs()
     if (remaining === 0) return session
     terminal.clock.advance(remaining)

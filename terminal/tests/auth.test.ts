@@ -1,23 +1,13 @@
 import type { ChallengeAnswer } from '@ftc/contract'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
-  adminPassword, challengeFor, encrypt, login, loginBody, sessionIdOf, signIn, startTerminal, useTempRoot, type Answer, type TestTerminal,
+  adminPassword, challengeFor, encrypt, get, login, loginBody, sessionIdOf, signIn, useTerminals, type Answer,
 } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(): Promise<TestTerminal> {
-  terminal = await startTerminal(dataDir())
-  return terminal
-}
+const { start } = useTerminals()
 
 const minute = 60 * 1000
-const usersOf = (session?: string) => terminal.send({ method: 'GET', url: '/api/auth/users', session })
+const users = '/api/auth/users'
 
 function lockInfo(answer: Answer): unknown {
   expect(answer.status).toBe(401)
@@ -27,7 +17,7 @@ function lockInfo(answer: Answer): unknown {
 
 describe('the sign-in exchange', () => {
   it('signs in with the right password and answers a new session id that opens the other endpoints', async () => {
-    const { send } = await fresh()
+    const { send } = await start()
     const challenge = await challengeFor(send, 'admin')
     expect(challenge.session_id).toMatch(/^[A-Za-z0-9_-]{32}$/)
     expect(challenge.salt).not.toBe('')
@@ -39,13 +29,13 @@ describe('the sign-in exchange', () => {
     const session = sessionIdOf(answer)
     expect(session).not.toBe(challenge.session_id)
 
-    expect((await usersOf(session)).status).toBe(200)
+    expect((await get(send, session, users)).status).toBe(200)
     // The challenge's id was only a cipher key, never a session.
-    expect((await usersOf(challenge.session_id)).status).toBe(401)
+    expect((await get(send, challenge.session_id, users)).status).toBe(401)
   })
 
   it('answers challenges of unknown names alike, each with its own random values', async () => {
-    const { send } = await fresh()
+    const { send } = await start()
     const known = await challengeFor(send, 'admin')
     const unknown = await challengeFor(send, 'nobody-here')
     expect(Object.keys(unknown).sort()).toEqual(Object.keys(known).sort())
@@ -56,7 +46,7 @@ describe('the sign-in exchange', () => {
   })
 
   it('counts wrong passwords down, locks the name after five, refuses the right one while locked, and lets it in after ten minutes', async () => {
-    const { send, clock } = await fresh()
+    const { send, clock } = await start()
     const countdown: unknown[] = []
     for (let i = 0; i < 4; i++) countdown.push(lockInfo(await login(send, 'admin', 'Wrong1234')))
     expect(countdown).toEqual([4, 3, 2, 1].map((left) => ({ locked: false, retry_time: left })))
@@ -73,7 +63,7 @@ describe('the sign-in exchange', () => {
   })
 
   it('counts failures in a row only: a success starts the count afresh', async () => {
-    const { send } = await fresh()
+    const { send } = await start()
     await login(send, 'admin', 'Wrong1234')
     await login(send, 'admin', 'Wrong1234')
     expect((await login(send, 'admin', adminPassword)).status).toBe(200)
@@ -81,7 +71,7 @@ describe('the sign-in exchange', () => {
   })
 
   it('refuses unknown names like wrong passwords, and locks them too', async () => {
-    const { send } = await fresh()
+    const { send } = await start()
     expect(lockInfo(await login(send, 'nobody', adminPassword))).toEqual({ locked: false, retry_time: 4 })
     expect(lockInfo(await login(send, '张三', adminPassword))).toEqual({ locked: false, retry_time: 4 })
     for (let i = 0; i < 3; i++) await login(send, '张三', adminPassword)
@@ -109,14 +99,14 @@ describe('the sign-in exchange', () => {
       ...loginBody({ ...c, session_id: 'x'.repeat(32) }, 'admin', adminPassword),
     })],
   ])('needs both the proof and the ciphertext to hold: refuses %s', async (_case, forge) => {
-    const { send } = await fresh()
+    const { send } = await start()
     const challenge = await challengeFor(send, 'admin')
     const answer = await send({ method: 'POST', url: '/api/auth/login?type=web', body: forge(challenge) })
     expect(lockInfo(answer)).toEqual({ locked: false, retry_time: 4 })
   })
 
   it('takes each challenge once and for five minutes only', async () => {
-    const { send, clock } = await fresh()
+    const { send, clock } = await start()
     const challenge = await challengeFor(send, 'admin')
     const body = loginBody(challenge, 'admin', adminPassword)
     expect((await send({ method: 'POST', url: '/api/auth/login?type=web', body })).status).toBe(200)
@@ -134,7 +124,7 @@ describe('the sign-in exchange', () => {
     ['an unknown member', { session_id: 'x', username: 'admin', password: 'y', ciphertext: 'z', remember: true }],
     ['an array', ['admin']],
   ])('refuses a login body with %s as a bad parameter, without counting it', async (_case, body) => {
-    const { send } = await fresh()
+    const { send } = await start()
     const answer = await send({ method: 'POST', url: '/api/auth/login?type=web', body })
     expect(answer.status).toBe(400)
     expect(answer.body).toEqual([expect.objectContaining({ title: 'InvalidParameter' })])
@@ -144,16 +134,16 @@ describe('the sign-in exchange', () => {
 
 describe('sessions', () => {
   it('refuses a missing, forged, ended or expired session with 401 and no lock_info', async () => {
-    const { send, clock } = await fresh()
-    const refusals: Answer[] = [await usersOf(undefined), await usersOf('A'.repeat(32))]
+    const { send, clock } = await start()
+    const refusals: Answer[] = [await get(send, undefined, users), await get(send, 'A'.repeat(32), users)]
 
     const ended = await signIn(send)
     expect((await send({ method: 'GET', url: '/api/auth/logout', session: ended })).status).toBe(200)
-    refusals.push(await usersOf(ended))
+    refusals.push(await get(send, ended, users))
 
     const idle = await signIn(send)
     clock.advance(30 * minute + 1000)
-    refusals.push(await usersOf(idle))
+    refusals.push(await get(send, idle, users))
 
     for (const answer of refusals) {
       expect(answer.status).toBe(401)
@@ -162,18 +152,18 @@ describe('sessions', () => {
   })
 
   it('ends a session after 30 idle minutes, each request starting the idle time again', async () => {
-    const { send, clock } = await fresh()
+    const { send, clock } = await start()
     const session = await signIn(send)
     for (let i = 0; i < 3; i++) {
       clock.advance(29 * minute)
-      expect((await usersOf(session)).status).toBe(200)
+      expect((await get(send, session, users)).status).toBe(200)
     }
     clock.advance(31 * minute)
-    expect((await usersOf(session)).status).toBe(401)
+    expect((await get(send, session, users)).status).toBe(401)
   })
 
   it('finds the session among other cookies, and keeps sessions apart', async () => {
-    const { send } = await fresh()
+    const { send } = await start()
     const first = await signIn(send)
     const second = await signIn(send)
     const answer = await send({
@@ -181,7 +171,7 @@ describe('sessions', () => {
     })
     expect(answer.status).toBe(200)
     await send({ method: 'GET', url: '/api/auth/logout', session: first })
-    expect((await usersOf(first)).status).toBe(401)
-    expect((await usersOf(second)).status).toBe(200)
+    expect((await get(send, first, users)).status).toBe(401)
+    expect((await get(send, second, users)).status).toBe(200)
   })
 })

@@ -1,23 +1,17 @@
 // Connections over the network: clients that leave, and clients that never finish their request.
 import { connect, type Socket } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BuildOptions } from '../src/app'
-import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { signIn, useTerminals, type TestTerminal } from './helper'
 
-const dataDir = useTempRoot()
-let running: TestTerminal | undefined
-
-afterEach(async () => {
-  await running?.app.close()
-  running = undefined
-})
+const { start } = useTerminals()
 
 async function listening(options: Partial<BuildOptions> = {}): Promise<{ terminal: TestTerminal; port: number }> {
-  running = await startTerminal(dataDir(), options)
-  await running.app.listen({ host: '127.0.0.1', port: 0 })
-  const address = running.app.server.address()
+  const terminal = await start(options)
+  await terminal.app.listen({ host: '127.0.0.1', port: 0 })
+  const address = terminal.app.server.address()
   if (address === null || typeof address === 'string') throw new Error('no port')
-  return { terminal: running, port: address.port }
+  return { terminal, port: address.port }
 }
 
 function opened(port: number): Promise<Socket> {

@@ -1,20 +1,9 @@
 import { DeviceStatus, Profile } from '@ftc/contract'
 import { Value } from 'typebox/value'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { BuildOptions } from '../src/app'
-import { firstEntry, login, signIn, startTerminal, useTempRoot, type Send, type TestTerminal } from './helper'
+import { describe, expect, it } from 'vitest'
+import { firstEntry, login, useTerminals, type Send } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(options: Partial<BuildOptions> = {}, dir = dataDir()): Promise<{ send: Send; session: string }> {
-  terminal = await startTerminal(dir, options)
-  return { send: terminal.send, session: await signIn(terminal.send) }
-}
+const { dataDir, fresh, start } = useTerminals()
 
 const get = (send: Send, session: string, what: string) => send({ method: 'GET', url: `/api/devices/${what}`, session })
 const putProfile = (send: Send, session: string, body: unknown) => send({ method: 'PUT', url: '/api/devices/profile', session, body })
@@ -33,7 +22,7 @@ describe('device status, resource and cloud', () => {
       face_version: expect.any(String),
     })
     if (!Value.Check(DeviceStatus, status)) throw new Error('not a status')
-    await terminal.app.close()
+    await first.app.close()
     const again = await fresh({}, dir)
     expect((await get(again.send, again.session, 'status')).body).toEqual({ ...status, model_spec: 'FR-T8-A1' })
   })
@@ -50,7 +39,7 @@ describe('device status, resource and cloud', () => {
   })
 
   it('counts what the stores hold', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     // A new data directory holds the default group; persons, cards and faces are counted in persons.test.ts.
     expect((await get(send, session, 'resource')).body).toEqual({
       manage_mode: 'local', idcard_support: false, thermometer_support: false,
@@ -135,16 +124,16 @@ describe('kept across restarts', () => {
     const dir = dataDir()
     const first = await fresh({}, dir)
     const saved = (await putProfile(first.send, first.session, { company_name: 'Acme', voice_volume: 33 })).body
-    await terminal.app.close()
+    await first.app.close()
 
     const again = await fresh({ adminPassword: 'Another123' }, dir)
     expect(await profileOf(again.send, again.session)).toEqual(saved)
     expect((await login(again.send, 'admin', 'Another123')).status).toBe(401)
-    expect(terminal.app.terminal.createdAdmin).toBe(false)
+    expect(again.app.terminal.createdAdmin).toBe(false)
   })
 
   it('makes a password that follows the account rule for a new data directory without one', async () => {
-    terminal = await startTerminal(dataDir(), { adminPassword: undefined })
+    const terminal = await start({ adminPassword: undefined })
     const generated = terminal.app.terminal.generatedAdminPassword ?? ''
     expect(generated).toMatch(/^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,16}$/)
     expect((await login(terminal.send, 'admin', generated)).status).toBe(200)

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { orderedIds } from '../src/api/display'
-import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Answer, type TestTerminal } from './helper'
+import { firstEntry, signIn, signInOperator, useTerminals, type Answer, type TestTerminal } from './helper'
 import { b64, jpeg, png } from './library'
 
-const dataDir = useTempRoot()
+const { fresh } = useTerminals()
 let terminal: TestTerminal
 let session = ''
 
 beforeEach(async () => {
-  terminal = await startTerminal(dataDir())
-  session = await signIn(terminal.send)
-})
-afterEach(async () => {
-  await terminal.app.close()
+  ({ terminal, session } = await fresh())
 })
 
 const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, as = session): Promise<Answer> =>
@@ -39,8 +35,7 @@ describe('the custom layout', () => {
     expect(saved.status, saved.text).toBe(200)
 
     await terminal.app.close()
-    terminal = await startTerminal(terminal.dataDir)
-    session = await signIn(terminal.send)
+    ;({ terminal, session } = await fresh({}, terminal.dataDir))
     expect(await popups()).toEqual({ windows_mode: true, company_name: 'Ardelo & <Co>', file_path: logo })
   })
 
@@ -110,8 +105,7 @@ describe('standby pictures', () => {
     ])
 
     await terminal.app.close()
-    terminal = await startTerminal(terminal.dataDir)
-    session = await signIn(terminal.send)
+    ;({ terminal, session } = await fresh({}, terminal.dataDir))
     expect(await screensavers()).toEqual(read)
   })
 

@@ -1,6 +1,6 @@
-import { endpoints, fillPath, type Endpoint, type EndpointName } from '@ftc/contract'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { description, endpoints, fillPath, type Endpoint, type EndpointName } from '@ftc/contract'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTerminals, type TestTerminal } from './helper'
 
 // What this stand-in answers so far; later work adds its endpoints here.
 const claimed: readonly EndpointName[] = [
@@ -20,16 +20,12 @@ const claimed: readonly EndpointName[] = [
   'getPopups', 'postPopups', 'getScreensavers', 'addScreensaver', 'putScreensavers', 'deleteScreensaver',
 ]
 
-const dataDir = useTempRoot()
+const { fresh } = useTerminals()
 let terminal: TestTerminal
 let session = ''
 
 beforeAll(async () => {
-  terminal = await startTerminal(dataDir())
-  session = await signIn(terminal.send)
-})
-afterAll(async () => {
-  await terminal.app.close()
+  ;({ terminal, session } = await fresh())
 })
 
 const names = Object.keys(endpoints).filter((name): name is EndpointName => name in endpoints)
@@ -62,5 +58,17 @@ describe('the endpoint table', () => {
     // A person item answers 404 for an unknown id as well: its route is what tells it apart from a missing endpoint.
     const unanswered = (name: EndpointName) => answered.get(name) === 404 && !terminal.app.answered.has(name)
     expect(claimed.filter(unanswered)).toEqual([])
+  })
+})
+
+describe('routes and the description', () => {
+  it('validates every answered endpoint with the schemas of its description, none of its own', () => {
+    const differing = names.filter((name) => {
+      const schema = terminal.app.answered.get(name)
+      if (schema === undefined) return false
+      const entry: Record<string, unknown> = description[name]
+      return schema.body !== entry.body || schema.params !== entry.params || schema.querystring !== entry.query
+    })
+    expect(differing).toEqual([])
   })
 })

@@ -1,25 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { securityHeaders, type BuildOptions, type TerminalApp } from '../src/app'
-import {
-  encrypt, firstEntry, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot, type Answer, type Send,
-  type TestTerminal,
-} from './helper'
+import { describe, expect, it } from 'vitest'
+import { description, endpoints, envelopeOf, fillPath, type EndpointName } from '@ftc/contract'
+import { DeviceError } from '../src/deviceError'
+import { securityHeaders, type BuildOptions } from '../src/app'
+import { encrypt, firstEntry, operatorPassword, signIn, signInOperator, useTerminals, type Answer } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-/** `extra` adds fixture routes before the app starts answering. */
-async function fresh(options: Partial<BuildOptions> = {}, extra?: (app: TerminalApp) => void): Promise<{ send: Send; session: string }> {
-  terminal = await startTerminal(dataDir(), options)
-  extra?.(terminal.app)
-  return { send: terminal.send, session: await signIn(terminal.send) }
-}
+const { dataDir, fresh, start } = useTerminals()
 
 function expectNoInternals(answer: Answer): void {
   expect(answer.text).not.toMatch(/\n\s+at |node_modules|\.ts:\d+/)
@@ -31,7 +18,7 @@ describe('error answers', () => {
     ['a body that is a bare word', 'volume', 400, 'InvalidRequestJSONFormat'],
     ['a member named __proto__', '{"__proto__": {"voice_volume": 5}}', 400, 'InvalidRequestJSONFormat'],
   ])('refuses %s', async (_case, payload, status, title) => {
-    const { session } = await fresh()
+    const { terminal, session } = await fresh()
     const answer = await terminal.app.inject({
       method: 'PUT', url: '/api/devices/profile', payload,
       headers: { 'content-type': 'application/json; charset=UTF-8', cookie: `sessionID=${session}` },
@@ -68,7 +55,7 @@ describe('error answers', () => {
   })
 
   it('refuses a body that is not sent as JSON', async () => {
-    const { session } = await fresh()
+    const { terminal, session } = await fresh()
     const answer = await terminal.app.inject({
       method: 'PUT', url: '/api/devices/profile', payload: 'voice_volume=5',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `sessionID=${session}` },
@@ -78,7 +65,7 @@ describe('error answers', () => {
   })
 
   it('answers an unexpected fault with a bare 500 entry', async () => {
-    terminal = await startTerminal(dataDir())
+    const terminal = await start()
     terminal.app.get('/api/fault', async () => {
       throw new Error('secret detail of the fault')
     })
@@ -118,7 +105,7 @@ describe('requests from another site', () => {
   })
 
   it.each(changes)('refuses the GET actions and the firmware upload with %s', async (_case, headers) => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     const { restart } = terminal.app.terminal
     for (const action of ['reboot', 'restore', 'face_reset']) {
       expect((await send({ method: 'GET', url: `/api/devices/${action}`, session, headers })).status).toBe(403)
@@ -138,7 +125,7 @@ describe('requests from another site', () => {
   })
 
   it('refuses a cross-site sign-in', async () => {
-    terminal = await startTerminal(dataDir())
+    const terminal = await start()
     const answer = await terminal.send({
       method: 'POST', url: '/api/auth/login?type=web', headers: { 'sec-fetch-site': 'cross-site' },
       body: { session_id: 'x', username: 'admin', password: 'y', ciphertext: 'z' },
@@ -175,7 +162,7 @@ describe('the console build', () => {
   }
 
   it('serves index.html at / without caching and hashed assets as immutable, compressed where accepted', async () => {
-    const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+    const { app } = await start({ consoleDir: consoleBuild() })
     const index = await app.inject({ method: 'GET', url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.headers['content-type']).toMatch(/text\/html/)
@@ -194,11 +181,11 @@ describe('the console build', () => {
   })
 
   it('puts the device\'s security headers on every kind of answer', async () => {
-    const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+    const { app, send } = await start({ consoleDir: consoleBuild() })
     app.get('/api/fault', async () => {
       throw new Error('fault')
     })
-    const session = await signIn(terminal.send)
+    const session = await signIn(send)
     const cookie = `sessionID=${session}`
     const json = { 'content-type': 'application/json; charset=UTF-8', cookie }
     const answers = {
@@ -234,21 +221,21 @@ describe('the console build', () => {
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/.env', '/assets/%2e%2e/%2e%2e/secret.txt'])(
     'never serves %s', async (url) => {
-      const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+      const { app } = await start({ consoleDir: consoleBuild() })
       const answer = await app.inject({ method: 'GET', url })
       expect(answer.statusCode).toBeGreaterThanOrEqual(400)
       expect(answer.body).not.toMatch(/outside the build|hidden/)
     })
 
   it('keeps /api/ out of the build directory', async () => {
-    const { app } = (terminal = await startTerminal(dataDir(), { consoleDir: consoleBuild() }))
+    const { app } = await start({ consoleDir: consoleBuild() })
     const answer = await app.inject({ method: 'GET', url: '/api/index.html' })
     expect(answer.statusCode).toBe(404)
     expect(answer.json()).toEqual([expect.objectContaining({ title: 'NotFound' })])
   })
 
   it('answers / with a hint when the console is not built, and still answers /api/', async () => {
-    terminal = await startTerminal(dataDir(), { consoleDir: join(dataDir(), 'missing') })
+    const terminal = await start({ consoleDir: join(dataDir(), 'missing') })
     const answer = await terminal.app.inject({ method: 'GET', url: '/' })
     expect(answer.statusCode).toBe(503)
     expect(answer.headers['content-type']).toMatch(/text\/plain/)
@@ -261,11 +248,12 @@ describe('logging', () => {
   it('never writes passwords, session ids, cookies or ciphertexts', async () => {
     const lines: string[] = []
     const logger: BuildOptions['logger'] = { level: 'debug', stream: { write: (line) => lines.push(line) } }
-    const { send, session } = await fresh({ logger }, (app) => {
-      app.get('/api/fault', async () => {
-        throw new Error('fault')
-      })
+    const { send, app } = await start({ logger })
+    // A fixture route, added before the app starts answering.
+    app.get('/api/fault', async () => {
+      throw new Error('fault')
     })
+    const session = await signIn(send)
     const operator = await signInOperator(send, session)
     await send({ method: 'GET', url: '/api/fault', session })
     await send({ method: 'PUT', url: '/api/devices/profile', session, body: { voice_volume: 'x' } })
@@ -274,5 +262,51 @@ describe('logging', () => {
     const log = lines.join('')
     expect(log).toContain('fault')
     for (const secret of [session, operator, operatorPassword, ciphertext, 'sessionID']) expect(log).not.toContain(secret)
+  })
+})
+
+describe('refusal envelopes', () => {
+  const isWrapped = (body: unknown): boolean =>
+    typeof body === 'object' && body !== null && !Array.isArray(body) && Array.isArray((body as { errors?: unknown }).errors)
+
+  it('refuses every endpoint in the envelope its entry names', async () => {
+    const { send } = await fresh()
+    const wrong: string[] = []
+    for (const name of Object.keys(endpoints) as EndpointName[]) {
+      const endpoint = endpoints[name]
+      if (description[name].access === 'public') continue
+      // Without a session every endpoint but the sign-in exchange refuses.
+      const answer = await send({ method: endpoint.method, url: fillPath(endpoint.path, { id: '1', group_id: '1', schedule_id: '1' }) })
+      const expected = envelopeOf(endpoint) === 'wrapped'
+      if (answer.status !== 401 || isWrapped(answer.body) !== expected) wrong.push(`${name} ${answer.status} ${answer.text}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('takes the envelope from the endpoint a route answers, not from its address', async () => {
+    const { send, app } = await start()
+    // Fixture routes, added before the app starts answering.
+    app.route({ method: 'GET', url: '/api/fixture/wrapped', config: { endpoint: 'getVoiceCustomize' }, handler: async () => {
+      throw new DeviceError(400, 'InvalidParameter', 'fixture')
+    } })
+    app.route({ method: 'GET', url: '/api/voice/fixture', config: { endpoint: 'getDoor' }, handler: async () => {
+      throw new DeviceError(400, 'InvalidParameter', 'fixture')
+    } })
+    const session = await signIn(send)
+    expect(isWrapped((await send({ method: 'GET', url: '/api/fixture/wrapped', session })).body)).toBe(true)
+    expect((await send({ method: 'GET', url: '/api/voice/fixture', session })).body).toEqual([expect.objectContaining({ detail: 'fixture' })])
+  })
+
+  it.each([
+    ['an unknown path among the voice endpoints', 'GET', '/api/voice/nothing', true],
+    ['a voice item path that cannot be decoded', 'DELETE', '/api/voice/pool/item/%ZZ', true],
+    ['a voice path with another method', 'PUT', '/api/voice/customize/item', true],
+    ['an unknown path among the device endpoints', 'GET', '/api/devices/nothing', false],
+    ['an unknown group of endpoints', 'GET', '/api/nothing', false],
+  ] as const)('refuses %s in the envelope of the endpoints around it', async (_case, method, url, wrapped) => {
+    const { send, session } = await fresh()
+    const answer = await send({ method, url, session })
+    expect(answer.status).toBeGreaterThanOrEqual(400)
+    expect(isWrapped(answer.body)).toBe(wrapped)
   })
 })

@@ -3,15 +3,10 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../src/store/db'
-import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot } from './helper'
+import { firstEntry, signInOperator, useTerminals } from './helper'
 import { addPerson, listPersons, personBody, resource, type Library } from './library'
 
-const dataDir = useTempRoot()
-
-async function fresh(): Promise<Library & { close: () => Promise<void> }> {
-  const terminal = await startTerminal(dataDir())
-  return { send: terminal.send, session: await signIn(terminal.send), close: () => terminal.app.close() }
-}
+const { dataDir, fresh } = useTerminals()
 
 const groupQuery = (text = '') => ({ cmd: 'group_list_query', request_id: '', limit: 128, offset: 0, sort: 'asc', query_string: text })
 const form = (fields: Record<string, unknown> = {}) =>
@@ -121,7 +116,6 @@ describe('deleting a group', () => {
     expect((await groups(lib)).data.map((g) => [g.group_name, g.person_count])).toEqual([['System default group', 1], ['Other', 1]])
     // The deleted group's id is not given out again, so no stale reference can point at a newcomer.
     expect(await newGroup(lib, 'Newcomer')).not.toBe(gone)
-    await lib.close()
   })
 })
 
@@ -139,7 +133,6 @@ describe('the operator', () => {
     ]
     expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403])
     expect(JSON.stringify(await groups(lib))).toBe(before)
-    await lib.close()
   })
 })
 
@@ -153,11 +146,9 @@ describe('a data directory of the first schema', () => {
     old.prepare("INSERT INTO documents (name, body) VALUES ('profile', '{\"company_name\":\"Kept\"}')").run()
     old.close()
 
-    const terminal = await startTerminal(dir)
-    const lib = { send: terminal.send, session: await signIn(terminal.send) }
+    const lib = await fresh({}, dir)
     expect((await groups(lib)).data.map((g) => g.group_name)).toEqual(['System default group'])
     expect((await lib.send({ method: 'GET', url: '/api/devices/profile', session: lib.session })).body).toMatchObject({ company_name: 'Kept' })
     expect(await addPerson(lib, personBody('FIRST'))).toMatch(/\S/)
-    await terminal.app.close()
   })
 })

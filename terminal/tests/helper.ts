@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ChallengeAnswer, LoginRequest } from '@ftc/contract'
-import { afterAll } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions, type TerminalApp } from '../src/app'
 import type { Schedule } from '../src/sim/push'
 
@@ -52,6 +52,55 @@ export async function startTerminal(dataDir: string, options: Partial<BuildOptio
   return { app, clock, dataDir, send: injector(app) }
 }
 
+/** A stand-in with admin signed in: the client most tests talk through. */
+export interface SignedIn extends TestTerminal {
+  terminal: TestTerminal
+  session: string
+}
+
+/**
+ * The stand-ins of one test file: each `start` or `fresh` gets its own data directory unless given
+ * one (to start again on the same state). One started in a test is closed after that test, also
+ * when the test closed it itself; one started for a group of tests (in `beforeAll`) after them all.
+ */
+export function useTerminals() {
+  const dataDir = useTempRoot()
+  const perTest = new Set<TestTerminal>()
+  const perFile = new Set<TestTerminal>()
+  let inTest = false
+  let last: TestTerminal | undefined
+  const closeAll = async (terminals: Set<TestTerminal>) => {
+    const open = [...terminals]
+    terminals.clear()
+    await Promise.all(open.map((terminal) => terminal.app.close()))
+  }
+  beforeEach(() => {
+    inTest = true
+  })
+  afterEach(async () => {
+    inTest = false
+    last = undefined
+    await closeAll(perTest)
+  })
+  afterAll(() => closeAll(perFile))
+  async function start(options: Partial<BuildOptions> = {}, dir = dataDir(), clock?: Clock): Promise<TestTerminal> {
+    const terminal = await startTerminal(dir, options, clock)
+    ;(inTest ? perTest : perFile).add(terminal)
+    last = terminal
+    return terminal
+  }
+  async function fresh(options: Partial<BuildOptions> = {}, dir = dataDir(), clock?: Clock): Promise<SignedIn> {
+    const terminal = await start(options, dir, clock)
+    return { ...terminal, terminal, session: await signIn(terminal.send) }
+  }
+  /** The stand-in the running test started last, for a file's helpers that act on it. */
+  function current(): TestTerminal {
+    if (last === undefined) throw new Error('no stand-in started in this test')
+    return last
+  }
+  return { dataDir, start, fresh, current }
+}
+
 export interface Request {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   url: string
@@ -70,6 +119,12 @@ export interface Answer {
 }
 
 export type Send = (request: Request) => Promise<Answer>
+
+// The requests of most tests, always in this order: who sends, with which session, where, what.
+export const get = (send: Send, session: string | undefined, url: string) => send({ method: 'GET', url, session })
+export const put = (send: Send, session: string | undefined, url: string, body: unknown) => send({ method: 'PUT', url, session, body })
+export const post = (send: Send, session: string | undefined, url: string, body?: unknown) => send({ method: 'POST', url, session, body })
+export const del = (send: Send, session: string | undefined, url: string, body?: unknown) => send({ method: 'DELETE', url, session, body })
 
 function headersOf(request: Request): Record<string, string> {
   const headers: Record<string, string> = { ...request.headers }

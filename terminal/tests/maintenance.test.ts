@@ -1,24 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import type { BuildOptions } from '../src/app'
+import { describe, expect, it } from 'vitest'
 import { factoryResetDocuments } from '../src/store/factoryReset'
 import {
-  adminPassword, encrypt, firstEntry, login, operatorPassword, signIn, signInOperator, startTerminal, useTempRoot,
-  type Send, type TestTerminal,
+  adminPassword, encrypt, firstEntry, get, login, operatorPassword, signIn, signInOperator, useTerminals, type Send,
 } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(options: Partial<BuildOptions> = {}, dir = dataDir()): Promise<{ send: Send; session: string }> {
-  terminal = await startTerminal(dir, options)
-  return { send: terminal.send, session: await signIn(terminal.send) }
-}
-
-const get = (send: Send, session: string, path: string) => send({ method: 'GET', url: path, session })
+const { fresh, current } = useTerminals()
 
 /** One file in a multipart form, as a browser's upload sends it. */
 function multipart(content: Buffer | string, field = 'file', filename = 'package.bin'): { payload: Buffer; type: string } {
@@ -33,7 +19,7 @@ function multipart(content: Buffer | string, field = 'file', filename = 'package
 
 async function upload(session: string, content: Buffer | string, headers: Record<string, string> = {}) {
   const form = multipart(content)
-  const answer = await terminal.app.inject({
+  const answer = await current().app.inject({
     method: 'POST', url: '/api/devices/firmware', payload: form.payload,
     headers: { 'content-type': form.type, cookie: `sessionID=${session}`, ...headers },
   })
@@ -44,7 +30,7 @@ const restartMs = 5000
 
 describe('firmware upgrade', () => {
   it('installs a package over about five seconds and takes the new version at the restart', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     expect((await get(send, session, '/api/devices/firmware/status')).body).toEqual({ upgrading: 'ready', percent: 0, error_message: '' })
     expect((await upload(session, 'FTC-FIRMWARE 2.1.0\r\nbinary \0 bytes')).status).toBe(200)
 
@@ -106,7 +92,7 @@ describe('firmware upgrade', () => {
   })
 
   it('answers a form of more parts than an upload takes with 413 as a device error list', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     const boundary = 'many'
     const fields = Array.from({ length: 20 }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`)
     const answer = await terminal.app.inject({
@@ -124,7 +110,7 @@ describe('firmware upgrade', () => {
     ['a malformed form', { 'content-type': 'multipart/form-data; boundary=b' }, '--b\r\nnonsense'],
     ['no body', {}, undefined],
   ])('refuses %s with 400 and leaves the status as it was', async (_case, headers, payload) => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     const answer = await terminal.app.inject({
       method: 'POST', url: '/api/devices/firmware', headers: { ...headers, cookie: `sessionID=${session}` },
       ...(payload === undefined ? {} : { payload }),
@@ -137,7 +123,7 @@ describe('firmware upgrade', () => {
 
 describe('restart', () => {
   it('answers 503 to everything for the restart time, ends every session and keeps every setting', async () => {
-    const { send, session } = await fresh({ restartSeconds: 3 })
+    const { terminal, send, session } = await fresh({ restartSeconds: 3 })
     const other = await signIn(send)
     await send({ method: 'PUT', url: '/api/devices/profile', session, body: { voice_volume: 12 } })
     expect((await get(send, session, '/api/devices/reboot')).status).toBe(200)
@@ -169,7 +155,7 @@ describe('factory and person-data resets', () => {
     ]
     expect(changes.map((c) => c.status)).toEqual([200, 200, 200])
     await signInOperator(send, session)
-    const { db } = terminal.app.terminal
+    const { db } = current().app.terminal
     db.prepare(`INSERT INTO persons (id, person_code, person_name, name_key, code_key, recognition_type, id_number,
       phone_num, is_admin, enabled, visit_begin_time, visit_end_time, verification_mode)
       VALUES ('p1', 'c1', 'P', 'p', 'c1', 'staff', '', '', 0, 1, '', '', 'face')`).run()
@@ -181,14 +167,14 @@ describe('factory and person-data resets', () => {
     db.prepare("INSERT INTO pass_records (person_id, time, body) VALUES ('p1', 1, '{}'), (NULL, 2, '{}')").run()
   }
 
-  const counts = () => terminal.app.terminal.db.prepare(
+  const counts = () => current().app.terminal.db.prepare(
     'SELECT (SELECT count(*) FROM persons) persons, (SELECT count(*) FROM faces) faces, (SELECT count(*) FROM cards) cards, ' +
     '(SELECT count(*) FROM person_groups) groups, (SELECT count(*) FROM pass_records) records, ' +
     '(SELECT count(*) FROM pictures) pictures',
   ).get()
 
   it('restore puts every setting back, deletes the operator and brings back the first admin password', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     const defaults = {
       profile: (await get(send, session, '/api/devices/profile')).body,
       passParam: (await get(send, session, '/api/passes/param')).body,
@@ -228,7 +214,7 @@ describe('factory and person-data resets', () => {
   })
 
   it('face_reset clears persons, cards, faces and records and keeps configuration, groups and accounts', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     await changeEverything(send, session)
     expect((await get(send, session, '/api/devices/face_reset')).status).toBe(200)
     terminal.clock.advance(restartMs)
@@ -242,7 +228,7 @@ describe('factory and person-data resets', () => {
   })
 
   it('refuses restore to the operator, who may restart and reset person data', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     const operator = await signInOperator(send, session)
     const refused = await get(send, operator, '/api/devices/restore')
     expect(refused.status).toBe(403)
@@ -253,7 +239,7 @@ describe('factory and person-data resets', () => {
 
 describe('restart schedule', () => {
   it('starts disabled and keeps an enabled rule over a restart of the process', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     expect((await get(send, session, '/api/devices/reboot/schedule')).body).toEqual({ enable: false, rule: '*/' })
     const put = await send({ method: 'PUT', url: '/api/devices/reboot/schedule', session, body: { enable: true, rule: '*/23:59' } })
     expect(put.body).toEqual({ enable: true, rule: '*/23:59' })
@@ -286,7 +272,7 @@ describe('restart schedule', () => {
 
 describe('maintenance log', () => {
   it('packs a log, reports ready for that package only, and serves it as an attachment with a session', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     expect((await get(send, session, '/api/logs/download/status')).body).toEqual({ status: 'none' })
     const started = await send({ method: 'POST', url: '/api/logs/download', session, body: { type: 'maintenance' } })
     const href = (started.body as { href: string }).href
@@ -312,7 +298,7 @@ describe('maintenance log', () => {
   })
 
   it('records restarts and resets in the log', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     await get(send, session, '/api/devices/face_reset')
     terminal.clock.advance(restartMs)
     const again = await signIn(send)
@@ -329,7 +315,7 @@ describe('maintenance log', () => {
     ['/api/logs/files/', 400],
     ['/api/logs/files/x/y', 404],
   ])('serves nothing else: %s answers %i', async (url, status) => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     await send({ method: 'POST', url: '/api/logs/download', session, body: { type: 'maintenance' } })
     terminal.clock.advance(2000)
     const answer = await get(send, session, url)

@@ -1,12 +1,12 @@
 // The console checks a name before sending it and the stand-in judges it; both must count its length
 // the same way, or the console lets through what the terminal refuses, or withholds what it takes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { checkText } from '../../console/src/util/checks'
 import { characterCount, NAME_MAX } from '@ftc/contract'
-import { firstEntry, signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { firstEntry, useTerminals, type TestTerminal } from './helper'
 import { personBody } from './library'
 
-const dataDir = useTempRoot()
+const { fresh } = useTerminals()
 
 // Name, whether its weighted length is within 90 (Latin-1 units 1, other UTF-16 units 3), and whether
 // it is within 90 characters (code points).
@@ -26,22 +26,13 @@ const cases: [string, string, boolean, boolean][] = [
   ['46 emoji (92 code units, 46 characters)', '😀'.repeat(46), false, true],
 ]
 
-async function terminalOf(model: string): Promise<{ terminal: TestTerminal; session: string }> {
-  const terminal = await startTerminal(dataDir(), { model })
-  return { terminal, session: await signIn(terminal.send) }
-}
-
 describe('the length of a name, counted alike by the console and the stand-in', () => {
   let home: { terminal: TestTerminal; session: string }
   let overseas: { terminal: TestTerminal; session: string }
   let seq = 0
   beforeAll(async () => {
-    home = await terminalOf('FR-T8-A1')
-    overseas = await terminalOf('FR-T8-N0')
-  })
-  afterAll(async () => {
-    await home.terminal.app.close()
-    await overseas.terminal.app.close()
+    home = await fresh({ model: 'FR-T8-A1' })
+    overseas = await fresh({ model: 'FR-T8-N0' })
   })
 
   const addPerson = (at: typeof home, fields: Record<string, unknown>) =>

@@ -1,32 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { signIn, signInOperator, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { describe, expect, it } from 'vitest'
+import { get, put, signInOperator, useTerminals, type TestTerminal } from './helper'
 import { expectRefused } from './refusals'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(dir = dataDir()): Promise<string> {
-  terminal = await startTerminal(dir)
-  return signIn(terminal.send)
-}
+const { dataDir, fresh } = useTerminals()
 
 const url = '/api/devices/network'
-const get = (session: string) => terminal.send({ method: 'GET', url, session })
-const put = (session: string, body: unknown) => terminal.send({ method: 'PUT', url, session, body })
 
-function stored(): unknown {
+function stored(terminal: TestTerminal): unknown {
   const text = terminal.app.terminal.db.prepare("SELECT body FROM documents WHERE name = 'network'").pluck().get()
   return typeof text === 'string' ? JSON.parse(text) : undefined
 }
 
 describe('the network resource', () => {
   it('answers a static IPv4 address, IPv6 on DHCP, the Wi-Fi block without its password and the ports', async () => {
-    const session = await fresh()
-    const answer = await get(session)
+    const { send, session } = await fresh()
+    const answer = await get(send, session, url)
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual({
       lan: { dhcp: false, ip: expect.any(String), mask: '255.255.255.0', gateway: expect.any(String), dns1: expect.any(String), dns2: '' },
@@ -37,14 +25,14 @@ describe('the network resource', () => {
   })
 
   it('takes the wired screen\'s body, the prefix length as typed, and keeps the RTMP port and the Wi-Fi block', async () => {
-    const session = await fresh()
-    await put(session, { wifi: { mode: true, ip: '10.0.0.7', ssid: 'Office', password: 'wifi-secret' } })
+    const { terminal, send, session } = await fresh()
+    await put(send, session, url, { wifi: { mode: true, ip: '10.0.0.7', ssid: 'Office', password: 'wifi-secret' } })
     const body = {
       lan: { dhcp: false, ip: '10.1.2.3', mask: '255.255.0.0', gateway: '10.1.0.1', dns1: '10.1.0.2', dns2: '' },
       lan_ipv6: { dhcp: false, dns1: '2001:db8::53', dns2: '', gateway: 'fe80::1', ip: '2001:db8::10', prefix_length: '48' },
       ports: { http_port: 80, rtsp_port: 554, https_port: 443 },
     }
-    const answer = await put(session, body)
+    const answer = await put(send, session, url, body)
     const expected = {
       lan: body.lan,
       lan_ipv6: { ...body.lan_ipv6, prefix_length: 48 },
@@ -53,21 +41,21 @@ describe('the network resource', () => {
     }
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual(expected)
-    expect((await get(session)).body).toEqual(expected)
-    expect(stored()).toMatchObject({ wifi: { password: 'wifi-secret' } })
+    expect((await get(send, session, url)).body).toEqual(expected)
+    expect(stored(terminal)).toMatchObject({ wifi: { password: 'wifi-secret' } })
   })
 
   it('keeps the Wi-Fi password when the whole resource comes back as read, and never answers it', async () => {
-    const session = await fresh()
-    await put(session, { wifi: { mode: true, ip: '10.0.0.7', ssid: 'Office', password: 'wifi-secret' } })
-    const read = (await get(session)).body
+    const { terminal, send, session } = await fresh()
+    await put(send, session, url, { wifi: { mode: true, ip: '10.0.0.7', ssid: 'Office', password: 'wifi-secret' } })
+    const read = (await get(send, session, url)).body
     expect(JSON.stringify(read)).not.toContain('wifi-secret')
     // The ports tab sends the resource back whole, typed ports as digits.
-    const answer = await put(session, { ...(read as object), ports: { ...(read as { ports: object }).ports, http_port: '8080' } })
+    const answer = await put(send, session, url, { ...(read as object), ports: { ...(read as { ports: object }).ports, http_port: '8080' } })
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ ports: { http_port: 8080, https_port: 443 } })
     expect(JSON.stringify(answer.body)).not.toContain('wifi-secret')
-    expect(stored()).toMatchObject({ wifi: { password: 'wifi-secret' }, ports: { http_port: 8080 } })
+    expect(stored(terminal)).toMatchObject({ wifi: { password: 'wifi-secret' }, ports: { http_port: 8080 } })
   })
 
   it.each([
@@ -78,19 +66,19 @@ describe('the network resource', () => {
     ['the full eight IPv6 groups and "::"', { lan_ipv6: { ip: '2001:0db8:0:0:0:0:0:1', dns1: '::' } }],
     ['ports as digits', { ports: { http_port: '1', https_port: '65535', rtmp_port: 1, rtsp_port: '00554' } }],
   ])('accepts %s', async (_case, body) => {
-    const session = await fresh()
-    const answer = await put(session, body)
+    const { send, session } = await fresh()
+    const answer = await put(send, session, url, body)
     expect(answer.status).toBe(200)
   })
 
   it('keeps its settings over a restart', async () => {
     const dir = dataDir()
-    const first = await fresh(dir)
-    await put(first, { lan: { dhcp: true }, lan_ipv6: { dhcp: false, ip: 'fe80::2', gateway: 'fe80::1' }, ports: { rtsp_port: 8554 } })
-    const before = (await get(first)).body
-    await terminal.app.close()
-    const again = await fresh(dir)
-    expect((await get(again)).body).toEqual(before)
+    const first = await fresh({}, dir)
+    await put(first.send, first.session, url, { lan: { dhcp: true }, lan_ipv6: { dhcp: false, ip: 'fe80::2', gateway: 'fe80::1' }, ports: { rtsp_port: 8554 } })
+    const before = (await get(first.send, first.session, url)).body
+    await first.app.close()
+    const again = await fresh({}, dir)
+    expect((await get(again.send, again.session, url)).body).toEqual(before)
     expect(before).toMatchObject({ lan: { dhcp: true }, lan_ipv6: { dhcp: false }, ports: { rtsp_port: 8554 } })
   })
 
@@ -121,17 +109,17 @@ describe('the network resource', () => {
     ['an unknown member', { lan: { mtu: 1500 } }, 'InvalidParameter'],
     ['an unknown block', { lan2: {} }, 'InvalidParameter'],
   ])('refuses %s and changes nothing', async (_case, body, title) => {
-    const session = await fresh()
-    await put(session, { wifi: { ssid: 'Office', password: 'wifi-secret' } })
+    const { terminal, send, session } = await fresh()
+    await put(send, session, url, { wifi: { ssid: 'Office', password: 'wifi-secret' } })
     await expectRefused(terminal, session, url, 'network', body, title)
   })
 
   it('lets the operator read and change it', async () => {
-    const admin = await fresh()
-    const operator = await signInOperator(terminal.send, admin)
-    expect((await get(operator)).status).toBe(200)
-    const answer = await put(operator, { lan: { dns2: '10.0.0.53' } })
+    const { send, session: admin } = await fresh()
+    const operator = await signInOperator(send, admin)
+    expect((await get(send, operator, url)).status).toBe(200)
+    const answer = await put(send, operator, url, { lan: { dns2: '10.0.0.53' } })
     expect(answer.status).toBe(200)
-    expect((await get(admin)).body).toMatchObject({ lan: { dns2: '10.0.0.53' } })
+    expect((await get(send, admin, url)).body).toMatchObject({ lan: { dns2: '10.0.0.53' } })
   })
 })

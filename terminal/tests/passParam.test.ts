@@ -1,24 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { signIn, signInOperator, startTerminal, useTempRoot, type Send, type TestTerminal } from './helper'
+import { describe, expect, it } from 'vitest'
+import { signInOperator, useTerminals, type Send } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(dir = dataDir()): Promise<{ send: Send; session: string }> {
-  terminal = await startTerminal(dir)
-  return { send: terminal.send, session: await signIn(terminal.send) }
-}
+const { fresh } = useTerminals()
 
 const read = async (send: Send, session: string) => (await send({ method: 'GET', url: '/api/passes/param', session })).body
 const write = (send: Send, session: string, body: unknown) => send({ method: 'PUT', url: '/api/passes/param', session, body })
 
 describe('pass parameters', () => {
   it('answers every member, merges a partial change and keeps it over a restart of the process', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     const first = await read(send, session)
     expect(first).toEqual({
       pass_life: expect.any(String), pass_life_days: expect.any(Number), pass_snap: expect.any(Boolean),
@@ -32,7 +22,7 @@ describe('pass parameters', () => {
     expect((await write(send, session, whole)).body).toEqual(whole)
 
     await terminal.app.close()
-    const again = await fresh(terminal.dataDir)
+    const again = await fresh({}, terminal.dataDir)
     expect(await read(again.send, again.session)).toEqual(whole)
   })
 

@@ -1,9 +1,9 @@
 import { createDecipheriv } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { insertPass, type NewPass } from '../src/store/passes'
-import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { firstEntry, signIn, signInOperator, useTerminals, type TestTerminal } from './helper'
 
-const dataDir = useTempRoot()
+const { dataDir, fresh, start } = useTerminals()
 
 // 2026-01-01T00:00:00+08:00, in seconds.
 const T0 = Date.UTC(2025, 11, 31, 16) / 1000
@@ -39,8 +39,7 @@ describe('pass record query', () => {
   const names = async (change: Record<string, unknown>) => (await ask(change)).data.map((row) => row.person_name)
 
   beforeAll(async () => {
-    terminal = await startTerminal(dataDir())
-    session = await signIn(terminal.send)
+    ;({ terminal, session } = await fresh())
     const { db } = terminal.app.terminal
     const picture = Number(db.prepare('INSERT INTO pass_pictures (jpeg) VALUES (?)').run(Buffer.from([0xff, 0xd8, 0xff, 0xd9])).lastInsertRowid)
     db.transaction(() => {
@@ -51,9 +50,6 @@ describe('pass record query', () => {
       insertPass(db, pass(T0 + 30, '', '', { passed: false, picture }))
       insertPass(db, pass(T0 + 86400 * 3, '张伟', '8001'))
     })()
-  })
-  afterAll(async () => {
-    await terminal.app.close()
   })
 
   it('answers newest first, a tie broken by the later record first, with the total', async () => {
@@ -140,7 +136,7 @@ describe('pass record deletion', () => {
 
   it('deletes the listed records, ignores unknown ids, and the counters and the store follow over a restart', async () => {
     const dir = dataDir()
-    let terminal = await startTerminal(dir)
+    let terminal = await start({}, dir)
     let session = await signIn(terminal.send)
     const { db } = terminal.app.terminal
     db.transaction(() => {
@@ -157,14 +153,13 @@ describe('pass record deletion', () => {
     expect(await resourceCount(terminal, session)).toBe(3)
 
     await terminal.app.close()
-    terminal = await startTerminal(dir)
+    terminal = await start({}, dir)
     session = await signIn(terminal.send)
     const left = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query() })).body)
     expect(left.paging.total).toBe(3)
     expect(left.data.map((row) => row.person_name)).toEqual(['P2', 'P1', 'P0'])
     expect(pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query({ query_string: 'p4' }) })).body).paging.total).toBe(0)
     expect(await resourceCount(terminal, session)).toBe(3)
-    await terminal.app.close()
   })
 
   it.each<[string, unknown]>([
@@ -174,14 +169,13 @@ describe('pass record deletion', () => {
     ['an entry with an unknown member', { passRecord_list: [{ puid: '1', id: 1 }] }],
     ['no list', {}],
   ])('refuses %s and deletes nothing', async (_case, body) => {
-    const terminal = await startTerminal(dataDir())
+    const terminal = await start()
     const session = await signIn(terminal.send)
     const { db } = terminal.app.terminal
     insertPass(db, pass(T0, 'Kept', '1'))
     const answer = await terminal.send({ method: 'DELETE', url: '/api/passes/item', session, body })
     expect(answer.status).toBe(400)
     expect(await resourceCount(terminal, session)).toBe(1)
-    await terminal.app.close()
   })
 })
 
@@ -190,7 +184,7 @@ describe('pass records and the operator', () => {
     ['query', 'POST', '/api/passes/query', query()],
     ['delete', 'DELETE', '/api/passes/item', { passRecord_list: [{ puid: '1' }] }],
   ])('refuses the operator a %s with 403 and deletes nothing', async (_case, method, url, body) => {
-    const terminal = await startTerminal(dataDir())
+    const terminal = await start()
     const admin = await signIn(terminal.send)
     insertPass(terminal.app.terminal.db, pass(T0, 'Kept', '1'))
     const operator = await signInOperator(terminal.send, admin)
@@ -199,14 +193,13 @@ describe('pass records and the operator', () => {
     expect(firstEntry(answer).title).toBe('forbidden')
     const left = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session: admin, body: query() })).body)
     expect(left.paging.total).toBe(1)
-    await terminal.app.close()
   })
 })
 
 describe('pass record seed', () => {
   it('fills a new data directory once, with pictures shared, and never again on restart', async () => {
     const dir = dataDir()
-    let terminal = await startTerminal(dir, { seedPasses: 300 })
+    let terminal = await start({ seedPasses: 300 }, dir)
     const { db } = terminal.app.terminal
     const session = await signIn(terminal.send)
     const page = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query({ limit: 300 }) })).body)
@@ -219,17 +212,16 @@ describe('pass record seed', () => {
     expect(db.prepare('SELECT count(*) FROM pass_pictures').pluck().get()).toBeLessThanOrEqual(10)
     await terminal.app.close()
 
-    terminal = await startTerminal(dir, { seedPasses: 300 })
+    terminal = await start({ seedPasses: 300 }, dir)
     const again = await signIn(terminal.send)
     const after = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session: again, body: query() })).body)
     expect(after.paging.total).toBe(300)
-    await terminal.app.close()
   })
 })
 
 describe('pass records of seeded persons', () => {
   it('name the library\'s persons by their numbers and names, so one can be followed from the directory to the records', async () => {
-    const terminal = await startTerminal(dataDir(), { seedPersons: 12, seedPasses: 600 })
+    const terminal = await start({ seedPersons: 12, seedPasses: 600 })
     const session = await signIn(terminal.send)
     const listed = await terminal.send({
       method: 'POST', url: '/api/persons/query', session,
@@ -253,13 +245,12 @@ describe('pass records of seeded persons', () => {
     const found = pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query({ query_string: first.person_name }) })).body)
     expect(found.paging.total).toBeGreaterThan(0)
     expect(new Set(known.map((row) => row.person_code)).size).toBe(persons.length)
-    await terminal.app.close()
   })
 })
 
 describe('pass record counts', () => {
   it('follow changes made by plain SQL too, such as deleting a person\'s records', async () => {
-    const terminal = await startTerminal(dataDir())
+    const terminal = await start()
     const session = await signIn(terminal.send)
     const { db } = terminal.app.terminal
     db.transaction(() => {
@@ -273,13 +264,12 @@ describe('pass record counts', () => {
     expect(await total({})).toBe(3)
     expect(await total({ query_string: 'li', begin_time: '2025-12-01T00:00:00+08:00', end_time: '2026-02-01T00:00:00+08:00' })).toBe(2)
     expect(await total({ query_nopass: true, begin_time: '2025-12-01T00:00:00+08:00', end_time: '2026-02-01T00:00:00+08:00' })).toBe(1)
-    await terminal.app.close()
   })
 })
 
 describe('simulated passes', () => {
   it('adds records while running and stops when the terminal closes', async () => {
-    const terminal = await startTerminal(dataDir(), { simulatePasses: 0.1 })
+    const terminal = await start({ simulatePasses: 0.1 })
     const session = await signIn(terminal.send)
     const total = async () =>
       pageOf((await terminal.send({ method: 'POST', url: '/api/passes/query', session, body: query() })).body).paging.total
@@ -292,13 +282,12 @@ describe('simulated passes', () => {
   })
 
   it('go on, with pictures, after a person-data reset has removed every record and picture', async () => {
-    const terminal = await startTerminal(dataDir(), { simulatePasses: 0.1 })
+    const terminal = await start({ simulatePasses: 0.1 })
     const session = await signIn(terminal.send)
     const { db } = terminal.app.terminal
     const withPictures = db.prepare('SELECT count(*) FROM pass_records r JOIN pass_pictures p ON p.id = r.picture').pluck()
     await expect.poll(() => withPictures.get(), { timeout: 5000 }).toBeGreaterThan(0)
     expect((await terminal.send({ method: 'GET', url: '/api/devices/face_reset', session })).status).toBe(200)
     await expect.poll(() => withPictures.get(), { timeout: 5000 }).toBeGreaterThan(1)
-    await terminal.app.close()
   })
 })

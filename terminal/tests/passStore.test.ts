@@ -3,30 +3,13 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { countPassChanges, migrations, type Db } from '../src/store/db'
 import { insertPass, type NewPass } from '../src/store/passes'
-import { signIn, startTerminal, steppedTimers, useTempRoot, type TestTerminal } from './helper'
+import { signIn, steppedTimers, useTerminals, type TestTerminal } from './helper'
 
-const dataDir = useTempRoot()
+const { dataDir, fresh } = useTerminals()
 const DAY = 86400
-
-let running: TestTerminal[] = []
-afterEach(async () => {
-  for (const t of running) await t.app.close()
-  running = []
-})
-
-async function start(dir: string, options: Parameters<typeof startTerminal>[1] = {}, clock?: TestTerminal['clock']) {
-  const t = await startTerminal(dir, options, clock)
-  running.push(t)
-  return { t, session: await signIn(t.send) }
-}
-
-async function stop(t: TestTerminal): Promise<void> {
-  running = running.filter((other) => other !== t)
-  await t.app.close()
-}
 
 function pass(time: number, name = 'Li'): NewPass {
   return {
@@ -65,7 +48,7 @@ async function resource(t: TestTerminal, session: string) {
 describe('pass-record ids', () => {
   it('are never handed out again, over deletions and restarts, so a stale Delete removes nothing newer', async () => {
     const dir = dataDir()
-    let { t, session } = await start(dir)
+    let { terminal: t, session } = await fresh({}, dir)
     const ids = [1, 2, 3, 4, 5].map((i) => insertPass(t.app.terminal.db, pass(nowSeconds(t) - 100 + i, `P${i}`)))
     expect(await remove(t, session, [String(ids[3]), String(ids[4])])).toEqual({ deleted: 2 })
     const next = insertPass(t.app.terminal.db, pass(nowSeconds(t), 'after the deletion'))
@@ -76,8 +59,8 @@ describe('pass-record ids', () => {
     expect(await names(t, session)).toEqual(['P1', 'P2', 'P3', 'after the deletion'])
 
     expect(await remove(t, session, [String(next)])).toEqual({ deleted: 1 })
-    await stop(t)
-    ;({ t, session } = await start(dir))
+    await t.app.close()
+    ;({ terminal: t, session } = await fresh({}, dir))
     const restarted = insertPass(t.app.terminal.db, pass(nowSeconds(t), 'after the restart'))
     expect(restarted).toBeGreaterThan(next)
 
@@ -122,7 +105,7 @@ describe('a data directory of the schema before ids only grew', () => {
     const rows = before.prepare('SELECT id, time, body, passed FROM pass_records ORDER BY id').all()
     before.close()
 
-    const { t, session } = await start(dir)
+    const { terminal: t, session } = await fresh({}, dir)
     const { db } = t.app.terminal
     expect(db.prepare('SELECT id, time, body, passed FROM pass_records ORDER BY id').all()).toEqual(rows)
     expect((await records(t, session)).paging.total).toBe(rows.length)
@@ -133,7 +116,7 @@ describe('a data directory of the schema before ids only grew', () => {
 
 describe('the record capacity', () => {
   it('drops the oldest records, by pass time, to take a new one, and device information states it', async () => {
-    const { t, session } = await start(dataDir(), { recordCapacity: 3 })
+    const { terminal: t, session } = await fresh({ recordCapacity: 3 })
     const { db } = t.app.terminal
     const base = nowSeconds(t) - 1000
     // Stored out of time order: the record of the earliest pass is not the first one stored.
@@ -146,23 +129,23 @@ describe('the record capacity', () => {
 
   it('trims a store above it at start-up, oldest first', async () => {
     const dir = dataDir()
-    const first = (await start(dir)).t
+    const first = (await fresh({}, dir)).terminal
     for (let i = 1; i <= 6; i++) insertPass(first.app.terminal.db, pass(nowSeconds(first) - 100 + i, `P${i}`))
-    await stop(first)
-    const { t, session } = await start(dir, { recordCapacity: 4 })
+    await first.app.close()
+    const { terminal: t, session } = await fresh({ recordCapacity: 4 }, dir)
     expect(await names(t, session)).toEqual(['P3', 'P4', 'P5', 'P6'])
     expect(await resource(t, session)).toMatchObject({ saved_access_records: 4, max_access_records: 4 })
   })
 
   it('is 300 000 unless set, and a larger seed raises it to the seed, over restarts too', async () => {
-    const plain = await start(dataDir())
-    expect(await resource(plain.t, plain.session)).toMatchObject({ max_access_records: 300000 })
+    const plain = await fresh()
+    expect(await resource(plain.terminal, plain.session)).toMatchObject({ max_access_records: 300000 })
 
     const dir = dataDir()
-    let { t, session } = await start(dir, { recordCapacity: 10, seedPasses: 25 })
+    let { terminal: t, session } = await fresh({ recordCapacity: 10, seedPasses: 25 }, dir)
     expect(await resource(t, session)).toMatchObject({ saved_access_records: 25, max_access_records: 25 })
-    await stop(t)
-    ;({ t, session } = await start(dir, { recordCapacity: 10 }))
+    await t.app.close()
+    ;({ terminal: t, session } = await fresh({ recordCapacity: 10 }, dir))
     expect(await resource(t, session)).toMatchObject({ saved_access_records: 25, max_access_records: 25 })
     insertPass(t.app.terminal.db, pass(nowSeconds(t), 'newest'))
     const page = await records(t, session)
@@ -183,17 +166,17 @@ describe('the storage time', () => {
     ['"custom" keeps its days', { pass_life: 'custom', pass_life_days: 45 }, [0.5, 6.5, 7.5, 30.5, 31.5, 44.5]],
   ])('is applied at start-up: %s', async (_case, param, kept) => {
     const dir = dataDir()
-    let { t, session } = await start(dir)
+    let { terminal: t, session } = await fresh({}, dir)
     expect((await t.send({ method: 'PUT', url: '/api/passes/param', session, body: param })).status).toBe(200)
     for (const age of ages) insertPass(t.app.terminal.db, pass(Math.round(nowSeconds(t) - age * DAY), String(age)))
-    await stop(t)
-    ;({ t, session } = await start(dir))
+    await t.app.close()
+    ;({ terminal: t, session } = await fresh({}, dir))
     expect((await names(t, session)).map(Number).sort((a, b) => a - b)).toEqual(kept)
   })
 
   it('is applied again once a day, with the storage time as it then is, until the terminal closes', async () => {
     const timers = steppedTimers()
-    const { t } = await start(dataDir(), { retentionSchedule: timers.schedule })
+    const { terminal: t } = await fresh({ retentionSchedule: timers.schedule })
     // A day idle ends any session: each look signs in anew.
     const look = async () => names(t, await signIn(t.send))
     expect(timers.waiting()).toEqual([DAY * 1000])
@@ -216,7 +199,7 @@ describe('the storage time', () => {
     expect(await look()).toEqual(['new'])
     expect(timers.waiting()).toEqual([DAY * 1000])
 
-    await stop(t)
+    await t.app.close()
     expect(timers.waiting()).toEqual([])
   })
 })

@@ -1,25 +1,14 @@
 import { Antiepidemic, Door, IdVerification, Pk, Recognition } from '@ftc/contract'
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { BuildOptions } from '../src/app'
+import { describe, expect, it } from 'vitest'
 import { writeDocument } from '../src/store/documents'
 import {
   antiepidemicDocument, doorDocument, idVerificationDocument, pkDocument, recognitionDocument, updateRecognition,
 } from '../src/store/passage'
-import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Send, type TestTerminal } from './helper'
+import { firstEntry, signInOperator, useTerminals, type Send } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(options: Partial<BuildOptions> = {}, dir = dataDir()): Promise<{ send: Send; session: string }> {
-  terminal = await startTerminal(dir, options)
-  return { send: terminal.send, session: await signIn(terminal.send) }
-}
+const { dataDir, fresh, current } = useTerminals()
 
 type Resource = 'door' | 'recognition' | 'antiepidemic'
 
@@ -147,7 +136,7 @@ describe('settings resources of recognition and passage', () => {
     const door = (await put(first.send, first.session, 'door', { sensor_type: 'close', card_param: { password_value: 'a1b2c3d4e5f6' } })).body
     const recognition = (await put(first.send, first.session, 'recognition', { face: { pitch_threshold: 45 }, mask_mode: true })).body
     const antiepidemic = (await put(first.send, first.session, 'antiepidemic', { temperature_measurement: { fever_threshold: 37.8 } })).body
-    await terminal.app.close()
+    await first.app.close()
 
     const again = await fresh({}, dir)
     expect(await read(again.send, again.session, 'door', Door)).toEqual(door)
@@ -156,7 +145,7 @@ describe('settings resources of recognition and passage', () => {
   })
 
   it('reads a stored document member by member, a member that no longer fits falling back to its default', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     const { db } = terminal.app.terminal
     writeDocument(db, 'recognition', {
       ...recognitionDocument.defaults,
@@ -181,7 +170,7 @@ interface Ties {
 
 /** Stores the three documents as given, past the routes and so past the rules. */
 function store(ties: Ties): void {
-  const { db } = terminal.app.terminal
+  const { db } = current().app.terminal
   writeDocument(db, 'recognition', { ...recognitionDocument.defaults, recognition_mode: ties.usage, mask_mode: ties.mask })
   writeDocument(db, 'antiepidemic', {
     ...antiepidemicDocument.defaults,
@@ -240,7 +229,7 @@ describe('the rules the terminal applies across recognition, anti-epidemic and i
   })
 
   it('changes nothing anywhere when the triggering write is refused', async () => {
-    const { send, session } = await fresh()
+    const { terminal, send, session } = await fresh()
     store(state('single', true, true, true, true))
     const before = await ties(send, session)
     const { db } = terminal.app.terminal

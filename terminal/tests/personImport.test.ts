@@ -4,10 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fetcher, firstEntry, signIn, startTerminal, useTempRoot, type Send } from './helper'
+import { fetcher, firstEntry, signIn, useTerminals, type Send } from './helper'
 import { addPerson, b64, jpeg, listPersons, secret, snapshot, type Library } from './library'
 
-const dataDir = useTempRoot()
+const { dataDir, fresh } = useTerminals()
 
 /** The body of one imported person. */
 function importBody(code: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -31,8 +31,7 @@ describe('an imported person', () => {
   const holderPhoto = jpeg('holder of the photo')
   let holderId = ''
   beforeAll(async () => {
-    const terminal = await startTerminal(dataDir())
-    lib = { send: terminal.send, session: await signIn(terminal.send) }
+    lib = await fresh()
     holderId = await addPerson(lib, importBody('HOLDER', { person_name: 'Holder', card_number: '4242', face_list: [{ idx: 0, data: b64(holderPhoto) }] }))
   })
 

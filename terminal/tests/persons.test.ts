@@ -1,18 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { checkText } from '../../console/src/util/checks'
 import { bodyLimit } from '../src/app'
-import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Send } from './helper'
+import { firstEntry, signInOperator, useTerminals, type Send } from './helper'
 import {
   addPerson, b64, jpeg, listPersons, personBody, png, query, readPerson, resource, secret, snapshot, type Library,
 } from './library'
 
-const dataDir = useTempRoot()
-
-async function fresh(options = {}): Promise<Library & { close: () => Promise<void>; dir: string }> {
-  const dir = dataDir()
-  const terminal = await startTerminal(dir, options)
-  return { send: terminal.send, session: await signIn(terminal.send), close: () => terminal.app.close(), dir }
-}
+const { dataDir, fresh } = useTerminals()
 
 const add = (lib: Library, body: unknown) => lib.send({ method: 'POST', url: '/api/persons/item', session: lib.session, body })
 const edit = (lib: Library, id: string, body: unknown) =>
@@ -339,7 +333,6 @@ describe('a group that goes during an add', () => {
     expect(deleted.status).toBe(200)
     expect(added.status, added.text).toBe(400)
     expect((await listPersons(lib)).paging.total).toBe(0)
-    await lib.close()
   })
 })
 
@@ -354,27 +347,23 @@ describe('a full library', () => {
     expect(await snapshot(lib)).toBe(before)
     await lib.send({ method: 'DELETE', url: `/api/persons/item/${last}`, session: lib.session })
     expect((await add(lib, personBody('ONE-TOO-MANY'))).status).toBe(200)
-    await lib.close()
   }, 30_000)
 })
 
 describe('over a restart', () => {
   it('keeps persons, photos and ID numbers, and does not seed again', async () => {
     const dir = dataDir()
-    let terminal = await startTerminal(dir, { seedPersons: 20 })
-    let lib: Library = { send: terminal.send, session: await signIn(terminal.send) }
+    let lib = await fresh({ seedPersons: 20 }, dir)
     const photo = jpeg('kept')
     const id = await addPerson(lib, personBody('KEPT', { id_number: secret('110101199003071234', lib.session), face_list: [{ idx: 0, data: b64(photo) }] }))
-    await terminal.app.close()
+    await lib.app.close()
 
-    terminal = await startTerminal(dir, { seedPersons: 20 })
-    lib = { send: terminal.send, session: await signIn(terminal.send) }
+    lib = await fresh({ seedPersons: 20 }, dir)
     expect((await listPersons(lib)).paging.total).toBe(21)
     expect((await listPersons(lib, 'kept')).data[0]).toMatchObject({ id, id_number: '11**************34' })
     expect((await readPerson(lib, id)).body).toMatchObject({ picture_data: `data:image/jpeg;base64,${b64(photo)}` })
     // The search index is rebuilt from the table.
     expect((await listPersons(lib, 'p0000')).paging.total).toBe(20)
-    await terminal.app.close()
   })
 })
 
@@ -392,7 +381,6 @@ describe('seeded persons', () => {
     // A seeded photo's bytes are no one's face: an upload of them is a new face.
     expect((await add(lib, personBody('UPLOAD', { face_list: [{ idx: 0, data: photoOf(first).split(',')[1] }] }))).status).toBe(200)
     expect(await resource(lib)).toMatchObject({ saved_person_number: 41, saved_group_number: 5 })
-    await lib.close()
   })
 })
 
@@ -417,14 +405,12 @@ describe('seeded names', () => {
     const groups = await groupNames(lib)
     expect(groups[0]).toBe('System default group')
     expect(groups.slice(1).filter((name) => !checkText(name, 1, 90))).toEqual([])
-    await lib.close()
   })
 
   it('keep the space between given and family name on an overseas model, whose console allows it', async () => {
     const lib = await fresh({ model: 'FR-T8-N0', seedPersons: 20 })
     const names = (await listPersons(lib, '', 20)).data.map((p) => p.person_name)
     expect(names).toContain('Wei Zhang')
-    await lib.close()
   })
 })
 
@@ -448,6 +434,5 @@ describe('the operator', () => {
     })
     expect(answer.status).toBe(403)
     expect(await snapshot(lib)).toBe(before)
-    await lib.close()
   })
 })

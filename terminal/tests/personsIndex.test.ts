@@ -1,16 +1,12 @@
 // The person search answers from an index kept beside the table: after every writer, a search's
 // total and its rows must agree with what the table holds.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { seedPersons } from '../src/sim/seed'
 import { personsOf, type PersonColumns } from '../src/store/persons'
-import { signIn, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { signIn, useTerminals } from './helper'
 import { addPerson, b64, jpeg, listPersons, personBody, type Library } from './library'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
+const { start } = useTerminals()
 
 interface Fixture extends Library {
   ids: Record<string, string>
@@ -18,7 +14,7 @@ interface Fixture extends Library {
 
 /** A terminal holding Alpha Lee, Alpha Chen and Beta Wu (B-1). */
 async function library(): Promise<Fixture> {
-  terminal = await startTerminal(dataDir(), { restartSeconds: 0 })
+  const terminal = await start({ restartSeconds: 0 })
   const lib: Fixture = { send: terminal.send, session: await signIn(terminal.send), ids: {} }
   for (const [code, name] of [['A-1', 'Alpha Lee'], ['A-2', 'Alpha Chen'], ['B-1', 'Beta Wu']] as const) {
     lib.ids[code] = await addPerson(lib, personBody(code, { person_name: name }))
@@ -93,7 +89,7 @@ const uma: PersonColumns = {
 
 describe('the persons repository', () => {
   it('shows a change to a search only once its transaction has committed, and never one rolled back', async () => {
-    terminal = await startTerminal(dataDir())
+    const terminal = await start()
     const { db } = terminal.app.terminal
     const persons = personsOf(db)
     expect(() => persons.transaction(() => {
@@ -114,11 +110,20 @@ describe('the persons repository', () => {
   })
 
   it('refuses a write inside a transaction it cannot follow to its commit', async () => {
-    terminal = await startTerminal(dataDir())
+    const terminal = await start()
     const { db } = terminal.app.terminal
     const persons = personsOf(db)
     expect(() => db.transaction(() => persons.add(uma))()).toThrow()
     expect(db.prepare('SELECT count(*) FROM persons').pluck().get()).toBe(0)
     expect(persons.search('uma')).toEqual([])
+  })
+
+  it('finds persons seeded after it was made: seeding writes through it too', async () => {
+    const terminal = await start()
+    const { db } = terminal.app.terminal
+    const persons = personsOf(db)
+    seedPersons(db, 30)
+    expect(persons.search('p0000')).toHaveLength(30)
+    expect(persons.search('P000030')).toHaveLength(1)
   })
 })

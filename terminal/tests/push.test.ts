@@ -4,9 +4,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { insertPass } from '../src/store/passes'
-import { signIn, startTerminal, steppedTimers, useTempRoot, type TestTerminal } from './helper'
+import { signIn, steppedTimers, useTerminals, type TestTerminal } from './helper'
 
-const dataDir = useTempRoot()
 
 interface Received {
   path: string
@@ -73,24 +72,24 @@ async function startReceiver(): Promise<Receiver> {
   }
 }
 
-let terminal: TestTerminal | undefined
 let receiver: Receiver | undefined
 afterEach(async () => {
-  await terminal?.app.close()
   await receiver?.close()
-  terminal = undefined
   receiver = undefined
 })
+// Registered after the receiver's clean-up, so that it runs before it (after-hooks run last-registered
+// first): the stand-ins close before the receiver does.
+const { dataDir, start } = useTerminals()
 
 async function setUp(options: { dir?: string; seedPasses?: number; timeoutMs?: number; logs?: string[] } = {}) {
   const timers = steppedTimers()
   receiver ??= await startReceiver()
   const logs = options.logs
-  terminal = await startTerminal(options.dir ?? dataDir(), {
+  const terminal = await start({
     seedPasses: options.seedPasses ?? 0,
     push: { schedule: timers.schedule, timeoutMs: options.timeoutMs ?? 2000, retryMs: 10 },
     ...(logs === undefined ? {} : { logger: { level: 'warn', stream: { write: (line: string) => void logs.push(line) } } }),
-  })
+  }, options.dir)
   const session = await signIn(terminal.send)
   return { timers, session, receiver, terminal }
 }

@@ -3,14 +3,14 @@
 // cross-site guards hold for the whole table. A new route is covered the day it is registered.
 import { endpoints, type Endpoint, type EndpointName } from '@ftc/contract'
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { access } from '../src/auth/rights'
 import type { TerminalApp } from '../src/terminal'
 import { hostile, sampleOf, type HostileRequest } from './hostile'
-import { signIn, signInOperator, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { signIn, signInOperator, startTerminal, useTerminals, type TestTerminal } from './helper'
 
 const names = Object.keys(endpoints).filter((name): name is EndpointName => name in endpoints)
-const dataDir = useTempRoot()
+const { dataDir, fresh } = useTerminals()
 
 /** Runs per endpoint: enough to reach every generator a few times, few enough to stay fast. */
 const runsPerEndpoint = Number(process.env.HOSTILE_RUNS ?? 40)
@@ -169,12 +169,8 @@ describe('guards over the whole endpoint table', () => {
   let admin = ''
   let operator = ''
   beforeAll(async () => {
-    terminal = await startTerminal(dataDir())
-    admin = await signIn(terminal.send)
+    ;({ terminal, session: admin } = await fresh())
     operator = await signInOperator(terminal.send, admin)
-  })
-  afterAll(async () => {
-    await terminal.app.close()
   })
 
   /** A request with a body of the endpoint's shape, so that only the guard can refuse it. */

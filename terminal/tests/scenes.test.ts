@@ -1,22 +1,11 @@
 import { IdVerification, Intercom, PersonsCheckout, Pk } from '@ftc/contract'
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { BuildOptions } from '../src/app'
+import { describe, expect, it } from 'vitest'
 import { checkoutDocument, intercomDocument } from '../src/store/scenes'
-import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot, type Send, type TestTerminal } from './helper'
+import { firstEntry, signInOperator, useTerminals, type Send } from './helper'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(options: Partial<BuildOptions> = {}, dir = dataDir()): Promise<{ send: Send; session: string }> {
-  terminal = await startTerminal(dir, options)
-  return { send: terminal.send, session: await signIn(terminal.send) }
-}
+const { dataDir, fresh, current } = useTerminals()
 
 const paths = {
   idverification: '/api/devices/idverification',
@@ -37,7 +26,7 @@ async function read(send: Send, session: string, what: Resource): Promise<unknow
 }
 
 const storedDocument = (name: string): unknown => {
-  const body = terminal.app.terminal.db.prepare('SELECT body FROM documents WHERE name = ?').pluck().get(name)
+  const body = current().app.terminal.db.prepare('SELECT body FROM documents WHERE name = ?').pluck().get(name)
   return typeof body === 'string' ? JSON.parse(body) : undefined
 }
 
@@ -172,7 +161,7 @@ it('keeps every change over a restart', async () => {
     expect(answer.status).toBe(200)
     saved[what] = answer.body
   }
-  await terminal.app.close()
+  await first.app.close()
 
   const again = await fresh({ idcard: true }, dir)
   for (const what of Object.keys(paths) as Resource[]) expect(await read(again.send, again.session, what)).toEqual(saved[what])

@@ -1,14 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { firstEntry, signIn, signInOperator, startTerminal, useTempRoot } from './helper'
+import { firstEntry, signInOperator, useTerminals } from './helper'
 import type { Library } from './library'
 
-const dataDir = useTempRoot()
-
-async function fresh(): Promise<Library & { close: () => Promise<void>; dir: string }> {
-  const dir = dataDir()
-  const terminal = await startTerminal(dir)
-  return { send: terminal.send, session: await signIn(terminal.send), close: () => terminal.app.close(), dir }
-}
+const { fresh } = useTerminals()
 
 const listBody = { cmd: 'schedule_manage', schedule_name: '', request_id: '', limit: 128, offset: 0, sort: 'asc', query_id: '' }
 const groupsScreenListBody = { query_id: 'xxxxx', limit: 128, offset: 0, sort: 'asc' }
@@ -48,7 +42,6 @@ describe('the default plan', () => {
     expect((await editPlan(lib, '1', plan('Default time plan', [workday()], '1'))).status).toBe(400)
     expect((await deletePlan(lib, '1')).status).toBe(400)
     expect((await readPlan(lib, '1')).text).toBe(record.text)
-    await lib.close()
   })
 })
 
@@ -70,11 +63,10 @@ describe('adding, reading and editing plans', () => {
     const id = await newPlan(own, 'Office hours', list)
     const expected = { id, schedule_name: 'Office hours', schedule_list: list }
     expect((await readPlan(own, id)).body).toEqual(expected)
-    await own.close()
+    await own.app.close()
 
-    const again = await startTerminal(own.dir)
-    expect((await readPlan({ send: again.send, session: await signIn(again.send) }, id)).body).toEqual(expected)
-    await again.app.close()
+    const again = await fresh({}, own.dataDir)
+    expect((await readPlan(again, id)).body).toEqual(expected)
   })
 
   it('lists for both screens alike, ignoring query_id, and filters by name', async () => {
@@ -155,7 +147,6 @@ describe('deleting plans and the limit', () => {
     expect((await deletePlan(lib, id)).status).toBe(200)
     expect((await readPlan(lib, id)).status).toBe(404)
     expect((await deletePlan(lib, id)).status).toBe(404)
-    await lib.close()
   })
 
   it('holds 128 plans and refuses the 129th', async () => {
@@ -165,7 +156,6 @@ describe('deleting plans and the limit', () => {
     expect(answer.status).toBe(400)
     expect(firstEntry(answer).title).toBe('InvalidParameterOutOfRange')
     expect((await plans(lib)).paging.total).toBe(128)
-    await lib.close()
   })
 })
 
@@ -186,6 +176,5 @@ describe('the operator', () => {
     expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403, 403])
     expect((await readPlan(lib, id)).text).toBe(before)
     expect((await plans(lib)).paging.total).toBe(2)
-    await lib.close()
   })
 })

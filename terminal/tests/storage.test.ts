@@ -3,18 +3,12 @@
 import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import { b64, jpeg } from './library'
-import { adminPassword, firstEntry, signIn, startTerminal, useTempRoot, type Answer, type TestTerminal } from './helper'
+import { adminPassword, firstEntry, signIn, useTerminals, type Answer } from './helper'
 
-const dataDir = useTempRoot()
-let running: TestTerminal | undefined
-
-afterEach(async () => {
-  await running?.app.close()
-  running = undefined
-})
+const { dataDir, start } = useTerminals()
 
 const device: BuildOptions = { dataDir: '', model: 'FR-T8-A1', manageMode: 'local', idcard: false, thermometer: false, adminPassword }
 
@@ -55,12 +49,12 @@ describe('a data directory that holds something else', () => {
     const dir = dataDir()
     mkdirSync(dir)
     writeFileSync(join(dir, 'notes.txt'), 'something else the directory holds')
-    running = await startTerminal(dir)
-    expect(running.app.terminal.createdAdmin).toBe(true)
-    await running.app.close()
-    running = await startTerminal(dir)
-    expect(running.app.terminal.createdAdmin).toBe(false)
-    expect(await signIn(running.send)).toMatch(/./)
+    let terminal = await start({}, dir)
+    expect(terminal.app.terminal.createdAdmin).toBe(true)
+    await terminal.app.close()
+    terminal = await start({}, dir)
+    expect(terminal.app.terminal.createdAdmin).toBe(false)
+    expect(await signIn(terminal.send)).toMatch(/./)
   })
 })
 
@@ -75,15 +69,15 @@ function expectRefusal(answer: Answer, status: number, title: string, detail: Re
 
 describe('storage that fails while the terminal runs', () => {
   it('answers a write on a full disk with 507 naming storage, and keeps nothing of it', async () => {
-    running = await startTerminal(dataDir())
-    const session = await signIn(running.send)
-    const popups = async () => (await running!.send({ method: 'GET', url: '/api/devices/popups', session })).body
+    const terminal = await start()
+    const session = await signIn(terminal.send)
+    const popups = async () => (await terminal.send({ method: 'GET', url: '/api/devices/popups', session })).body
     const before = await popups()
-    const { db } = running.app.terminal
+    const { db } = terminal.app.terminal
     // The database may grow no further: SQLite answers SQLITE_FULL, as on a full disk.
     db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`)
     const logo = b64(jpeg('logo', 640, 480, 200_000))
-    const answer = await running.send({
+    const answer = await terminal.send({
       method: 'POST', url: '/api/devices/popups', session, body: { windows_mode: true, logo_pic: logo, company_name: 'Full' },
     })
     expectRefusal(answer, 507, 'InsufficientStorage', /storage is full/)
@@ -103,31 +97,31 @@ describe('storage that fails while the terminal runs', () => {
     }],
   ])('refuses writes with a device error after %s, and acknowledges none', async (_case, lose) => {
     const dir = dataDir()
-    running = await startTerminal(dir)
-    const session = await signIn(running.send)
-    expect((await running.send(saveProfile(session))).status).toBe(200)
+    const terminal = await start({}, dir)
+    const session = await signIn(terminal.send)
+    expect((await terminal.send(saveProfile(session))).status).toBe(200)
     lose(dir)
-    expectRefusal(await running.send(saveProfile(session)), 503, 'ServiceUnavailable', /data directory is gone/)
-    expectRefusal(await running.send({ method: 'GET', url: '/api/devices/reboot', session }), 503, 'ServiceUnavailable', /gone/)
-    expect(running.app.terminal.restart.remainingMs()).toBe(0)
+    expectRefusal(await terminal.send(saveProfile(session)), 503, 'ServiceUnavailable', /data directory is gone/)
+    expectRefusal(await terminal.send({ method: 'GET', url: '/api/devices/reboot', session }), 503, 'ServiceUnavailable', /gone/)
+    expect(terminal.app.terminal.restart.remainingMs()).toBe(0)
     // What is still open can be read.
-    expect((await running.send(profile(session))).status).toBe(200)
+    expect((await terminal.send(profile(session))).status).toBe(200)
   })
 
   it('does not acknowledge a write whose directory went while it was being made', async () => {
     const dir = dataDir()
-    running = await startTerminal(dir)
+    const terminal = await start({}, dir)
     // Runs after the stand-in's own look at the directory, just before the handler.
-    running.app.addHook('preHandler', async (request) => {
+    terminal.app.addHook('preHandler', async (request) => {
       if (request.method === 'PUT') rmSync(dir, { recursive: true, force: true })
     })
-    const session = await signIn(running.send)
-    expectRefusal(await running.send(saveProfile(session)), 503, 'ServiceUnavailable', /data directory is gone/)
+    const session = await signIn(terminal.send)
+    expectRefusal(await terminal.send(saveProfile(session)), 503, 'ServiceUnavailable', /data directory is gone/)
   })
 
-  it('goes on running when made-up passes find the disk full', async () => {
-    running = await startTerminal(dataDir(), { simulatePasses: 0.05 })
-    const { db } = running.app.terminal
+  it('goes on terminal when made-up passes find the disk full', async () => {
+    const terminal = await start({ simulatePasses: 0.05 })
+    const { db } = terminal.app.terminal
     db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`)
     const stored = () => Number(db.prepare('SELECT count(*) FROM pass_records').pluck().get())
     // The records' first page fills within a few dozen passes; after that every pass is refused by
@@ -136,6 +130,6 @@ describe('storage that fails while the terminal runs', () => {
     const full = stored()
     await new Promise((resolve) => setTimeout(resolve, 1000))
     expect(stored()).toBe(full)
-    expect((await running.send(profile(await signIn(running.send)))).status).toBe(200)
+    expect((await terminal.send(profile(await signIn(terminal.send)))).status).toBe(200)
   })
 })

@@ -1,23 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { signIn, signInOperator, startTerminal, useTempRoot, type TestTerminal } from './helper'
+import { describe, expect, it } from 'vitest'
+import { get, put, signInOperator, useTerminals } from './helper'
 import { expectRefused } from './refusals'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-async function fresh(dir = dataDir()): Promise<string> {
-  terminal = await startTerminal(dir)
-  return signIn(terminal.send)
-}
+const { dataDir, fresh } = useTerminals()
 
 const pushUrl = '/api/subscribe/push'
 const serverUrl = '/api/devices/server'
-const get = (url: string, session: string) => terminal.send({ method: 'GET', url, session })
-const put = (url: string, session: string, body: unknown) => terminal.send({ method: 'PUT', url, session, body })
 
 /** What the open-interfaces screen sends: the whole subscription, a typed interval as digits. */
 const screenBody = {
@@ -35,8 +23,8 @@ const screenBody = {
 
 describe('the push subscription', () => {
   it('reports to nobody on a new terminal', async () => {
-    const session = await fresh()
-    expect((await get(pushUrl, session)).body).toEqual({
+    const { send, session } = await fresh()
+    expect((await get(send, session, pushUrl)).body).toEqual({
       server_uri: '',
       record_enable: false,
       verify_enable: false,
@@ -52,20 +40,20 @@ describe('the push subscription', () => {
 
   it('takes the screen\'s body, stores the interval as a number and keeps it over a restart', async () => {
     const dir = dataDir()
-    const session = await fresh(dir)
-    const answer = await put(pushUrl, session, screenBody)
+    const { terminal, send, session } = await fresh({}, dir)
+    const answer = await put(send, session, pushUrl, screenBody)
     const expected = { ...screenBody, heartbeat_interval: 45 }
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual(expected)
     await terminal.app.close()
-    const again = await fresh(dir)
-    expect((await get(pushUrl, again)).body).toEqual(expected)
+    const again = await fresh({}, dir)
+    expect((await get(again.send, again.session, pushUrl)).body).toEqual(expected)
   })
 
   it('keeps what a change leaves out', async () => {
-    const session = await fresh()
-    await put(pushUrl, session, screenBody)
-    const answer = await put(pushUrl, session, { video_review: { trigger_before_time: 5 }, heartbeat_interval: 9999 })
+    const { send, session } = await fresh()
+    await put(send, session, pushUrl, screenBody)
+    const answer = await put(send, session, pushUrl, { video_review: { trigger_before_time: 5 }, heartbeat_interval: 9999 })
     expect(answer.body).toMatchObject({
       server_uri: screenBody.server_uri,
       video_review: { related_event_config: ['record', 'alarm'], trigger_before_time: 5, trigger_after_time: 0 },
@@ -93,16 +81,16 @@ describe('the push subscription', () => {
     ['a switch as a number', { record_enable: 1 }, 'InvalidParameter'],
     ['an unknown member', { server: 'http://a.example.com/' }, 'InvalidParameter'],
   ])('refuses %s and changes nothing', async (_case, body, title) => {
-    const session = await fresh()
-    await put(pushUrl, session, { ...screenBody, record_enable: false })
+    const { terminal, send, session } = await fresh()
+    await put(send, session, pushUrl, { ...screenBody, record_enable: false })
     await expectRefused(terminal, session, pushUrl, 'push', body, title)
   })
 })
 
 describe('the platform server', () => {
   it('answers no address on a new terminal', async () => {
-    const session = await fresh()
-    expect((await get(serverUrl, session)).body).toEqual({ ipaddr: '', ssl: false })
+    const { send, session } = await fresh()
+    expect((await get(send, session, serverUrl)).body).toEqual({ ipaddr: '', ssl: false })
   })
 
   it.each([
@@ -113,20 +101,21 @@ describe('the platform server', () => {
     ['a domain of other scripts', '平台.中国', true],
   ])('takes %s without scheme and answers it with the scheme ssl chooses', async (_case, ipaddr, ssl) => {
     const dir = dataDir()
-    const session = await fresh(dir)
+    const { terminal, send, session } = await fresh({}, dir)
     const expected = { ipaddr: `${ssl ? 'wss' : 'ws'}://${ipaddr}`, ssl }
-    const answer = await put(serverUrl, session, { ipaddr, ssl })
+    const answer = await put(send, session, serverUrl, { ipaddr, ssl })
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual(expected)
     await terminal.app.close()
-    expect((await get(serverUrl, await fresh(dir))).body).toEqual(expected)
+    const again = await fresh({}, dir)
+    expect((await get(again.send, again.session, serverUrl)).body).toEqual(expected)
   })
 
   it('follows ssl with the scheme, and an empty address clears it', async () => {
-    const session = await fresh()
-    await put(serverUrl, session, { ipaddr: 'platform.example.com', ssl: false })
-    expect((await put(serverUrl, session, { ssl: true })).body).toEqual({ ipaddr: 'wss://platform.example.com', ssl: true })
-    expect((await put(serverUrl, session, { ipaddr: '', ssl: true })).body).toEqual({ ipaddr: '', ssl: true })
+    const { send, session } = await fresh()
+    await put(send, session, serverUrl, { ipaddr: 'platform.example.com', ssl: false })
+    expect((await put(send, session, serverUrl, { ssl: true })).body).toEqual({ ipaddr: 'wss://platform.example.com', ssl: true })
+    expect((await put(send, session, serverUrl, { ipaddr: '', ssl: true })).body).toEqual({ ipaddr: '', ssl: true })
   })
 
   it.each([
@@ -142,8 +131,8 @@ describe('the platform server', () => {
     ['a trailing space', 'platform.example.com '],
     ['an address of 129 characters', `${'a'.repeat(117)}.example.com`],
   ])('refuses %s and changes nothing', async (_case, ipaddr) => {
-    const session = await fresh()
-    await put(serverUrl, session, { ipaddr: 'platform.example.com', ssl: true })
+    const { terminal, send, session } = await fresh()
+    await put(send, session, serverUrl, { ipaddr: 'platform.example.com', ssl: true })
     const title = ipaddr.length > 128 ? 'InvalidParameterOutOfRange' : 'InvalidParameter'
     await expectRefused(terminal, session, serverUrl, 'server', { ipaddr, ssl: false }, title)
   })
@@ -153,20 +142,20 @@ describe('the web ports', () => {
   const networkUrl = '/api/devices/network'
 
   it('refuses equal HTTP and HTTPS ports, typed or not', async () => {
-    const session = await fresh()
+    const { terminal, session } = await fresh()
     await expectRefused(terminal, session, networkUrl, 'network', { ports: { https_port: 80 } }, 'InvalidParameter')
     await expectRefused(terminal, session, networkUrl, 'network', { ports: { http_port: '8443', https_port: 8443 } }, 'InvalidParameter')
   })
 
   it('reports the port it listens on as the HTTP port until the ports are stored, and keeps listening there', async () => {
-    const session = await fresh()
+    const { terminal, send, session } = await fresh()
     await terminal.app.listen({ host: '127.0.0.1', port: 0 })
     const address = terminal.app.server.address()
     const port = address !== null && typeof address === 'object' ? address.port : 0
-    expect((await get(networkUrl, session)).body).toMatchObject({ ports: { http_port: port, https_port: 443 } })
+    expect((await get(send, session, networkUrl)).body).toMatchObject({ ports: { http_port: port, https_port: 443 } })
 
     const moved = port === 65535 ? 65534 : port + 1
-    const answer = await put(networkUrl, session, { ports: { http_port: String(moved), https_port: '8443' } })
+    const answer = await put(send, session, networkUrl, { ports: { http_port: String(moved), https_port: '8443' } })
     expect(answer.body).toMatchObject({ ports: { http_port: moved, https_port: 8443 } })
     // Stored, not applied: the stand-in still answers where it started.
     expect((await fetch(`http://127.0.0.1:${port}/api/devices/network`)).status).toBe(401)
@@ -175,20 +164,20 @@ describe('the web ports', () => {
 
 describe('the operator', () => {
   it('may not read or change the subscription, the server or the web ports, but keeps its wired network', async () => {
-    const admin = await fresh()
+    const { terminal, send, session: admin } = await fresh()
     const operator = await signInOperator(terminal.send, admin)
     const statuses = await Promise.all([
-      get(pushUrl, operator), put(pushUrl, operator, { record_enable: true }),
-      get(serverUrl, operator), put(serverUrl, operator, { ipaddr: 'platform.example.com' }),
-      put('/api/devices/network', operator, { ports: { http_port: 8080 } }),
-      put('/api/devices/network', operator, { ports: { https_port: '444' } }),
+      get(send, operator, pushUrl), put(send, operator, pushUrl, { record_enable: true }),
+      get(send, operator, serverUrl), put(send, operator, serverUrl, { ipaddr: 'platform.example.com' }),
+      put(send, operator, '/api/devices/network', { ports: { http_port: 8080 } }),
+      put(send, operator, '/api/devices/network', { ports: { https_port: '444' } }),
     ].map(async (answer) => (await answer).status))
     expect(statuses).toEqual([403, 403, 403, 403, 403, 403])
 
-    const read = await get('/api/devices/network', operator)
+    const read = await get(send, operator, '/api/devices/network')
     expect(read.status).toBe(200)
     // The wired screen sends the ports back as read, the typed way or not.
-    const wired = await put('/api/devices/network', operator, { lan: { dns2: '10.0.0.53' }, ports: { http_port: '80', rtsp_port: 8554, https_port: 443 } })
+    const wired = await put(send, operator, '/api/devices/network', { lan: { dns2: '10.0.0.53' }, ports: { http_port: '80', rtsp_port: 8554, https_port: 443 } })
     expect(wired.status).toBe(200)
     expect(wired.body).toMatchObject({ lan: { dns2: '10.0.0.53' }, ports: { http_port: 80, https_port: 443, rtsp_port: 8554 } })
   })

@@ -1,24 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { signIn, signInOperator, startTerminal, testClock, useTempRoot, type Clock, type TestTerminal } from './helper'
+import { describe, expect, it } from 'vitest'
+import { get, put, signInOperator, testClock, useTerminals, type Send } from './helper'
 import { expectRefused } from './refusals'
 
-const dataDir = useTempRoot()
-let terminal: TestTerminal
-
-afterEach(async () => {
-  await terminal.app.close()
-})
-
-// The test clock starts at 2026-01-01T00:00:00Z.
-async function fresh(dir = dataDir(), clock: Clock = testClock()): Promise<string> {
-  terminal = await startTerminal(dir, {}, clock)
-  return signIn(terminal.send)
-}
+const { dataDir, fresh } = useTerminals()
 
 const url = '/api/devices/time'
-const get = (session: string) => terminal.send({ method: 'GET', url, session })
-const put = (session: string, body: unknown) => terminal.send({ method: 'PUT', url, session, body })
-const localTime = async (session: string): Promise<unknown> => ((await get(session)).body as { local_time?: unknown }).local_time
+const localTime = async (send: Send, session: string): Promise<unknown> => ((await get(send, session, url)).body as { local_time?: unknown }).local_time
 
 /** The body the time screen sends. */
 function screenBody(localTimeText: string, ntp: Record<string, unknown> = {}) {
@@ -35,22 +22,22 @@ function screenBody(localTimeText: string, ntp: Record<string, unknown> = {}) {
 
 describe('the clock', () => {
   it('answers the real clock in the zone with its offset, and NTP on', async () => {
-    const session = await fresh()
-    expect((await get(session)).body).toEqual({
+    const { terminal, send, session } = await fresh()
+    expect((await get(send, session, url)).body).toEqual({
       local_time: '2026-01-01T08:00:00+08:00',
       ntp: { mode: true, time_zone: 'GMT+08:00', server_address: 'pool.ntp.org', server_port: 123, sync_interval: 60 },
     })
     terminal.clock.advance(61_500)
-    expect(await localTime(session)).toBe('2026-01-01T08:01:01+08:00')
+    expect(await localTime(send, session)).toBe('2026-01-01T08:01:01+08:00')
   })
 
   it('takes a time with an offset as that instant and runs on from it', async () => {
-    const session = await fresh()
-    const answer = await put(session, screenBody('2030-06-01T12:00:00+02:00'))
+    const { terminal, send, session } = await fresh()
+    const answer = await put(send, session, url, screenBody('2030-06-01T12:00:00+02:00'))
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ local_time: '2030-06-01T18:00:00+08:00' })
     terminal.clock.advance(5000)
-    expect(await localTime(session)).toBe('2030-06-01T18:00:05+08:00')
+    expect(await localTime(send, session)).toBe('2030-06-01T18:00:05+08:00')
   })
 
   it.each([
@@ -64,32 +51,32 @@ describe('the clock', () => {
     ['GMT+00:00', '2026-03-29T01:30:00', '2026-03-29T02:30:00+01:00'],
     ['GMT+00:00', '2026-10-25T01:30:00', '2026-10-25T01:30:00+01:00'],
   ])('in %s reads %s without an offset as local time', async (zone, sent, read) => {
-    const session = await fresh()
-    await put(session, screenBody(sent, { time_zone: zone }))
-    expect(await localTime(session)).toBe(read)
+    const { send, session } = await fresh()
+    await put(send, session, url, screenBody(sent, { time_zone: zone }))
+    expect(await localTime(send, session)).toBe(read)
   })
 
   it('shows the same instant in a newly chosen zone', async () => {
-    const session = await fresh()
-    const answer = await put(session, { ntp: { time_zone: 'GMT+09:00' } })
+    const { send, session } = await fresh()
+    const answer = await put(send, session, url, { ntp: { time_zone: 'GMT+09:00' } })
     expect(answer.body).toMatchObject({ local_time: '2026-01-01T09:00:00+09:00' })
   })
 
   it('sets the clock from date and time together', async () => {
-    const session = await fresh()
-    await put(session, { date: '2027-02-03', time: '04:05:06' })
-    expect(await localTime(session)).toBe('2027-02-03T04:05:06+08:00')
+    const { send, session } = await fresh()
+    await put(send, session, url, { date: '2027-02-03', time: '04:05:06' })
+    expect(await localTime(send, session)).toBe('2027-02-03T04:05:06+08:00')
   })
 
   it('keeps the set clock, running, and the NTP settings over a restart', async () => {
     const dir = dataDir()
     const clock = testClock()
-    const first = await fresh(dir, clock)
-    await put(first, screenBody('2031-03-04T05:06:07+08:00', { mode: false, server_address: 'ntp.aliyun.com', server_port: '1123', sync_interval: '30' }))
-    await terminal.app.close()
+    const first = await fresh({}, dir, clock)
+    await put(first.send, first.session, url, screenBody('2031-03-04T05:06:07+08:00', { mode: false, server_address: 'ntp.aliyun.com', server_port: '1123', sync_interval: '30' }))
+    await first.app.close()
     clock.advance(60_000)
-    const again = await fresh(dir, clock)
-    expect((await get(again)).body).toEqual({
+    const again = await fresh({}, dir, clock)
+    expect((await get(again.send, again.session, url)).body).toEqual({
       local_time: '2031-03-04T05:07:07+08:00',
       ntp: { mode: false, time_zone: 'GMT+08:00', server_address: 'ntp.aliyun.com', server_port: 1123, sync_interval: 30 },
     })
@@ -101,8 +88,8 @@ describe('the clock', () => {
     ['a time in UTC', { local_time: '2026-05-01T08:00:00Z' }],
     ['the edges of the ranges', { ntp: { server_port: 65535, sync_interval: '1440' } }],
   ])('accepts %s', async (_case, body) => {
-    const session = await fresh()
-    expect((await put(session, body)).status).toBe(200)
+    const { send, session } = await fresh()
+    expect((await put(send, session, url, body)).status).toBe(200)
   })
 
   it.each([
@@ -131,16 +118,16 @@ describe('the clock', () => {
     ['a time of the wrong form', { date: '2026-01-01', time: '8:00' }, 'InvalidParameter'],
     ['an unknown member', { ntp: { servers: [] } }, 'InvalidParameter'],
   ])('refuses %s and changes nothing', async (_case, body, title) => {
-    const session = await fresh()
-    await put(session, { ntp: { server_address: 'ntp.aliyun.com' } })
+    const { terminal, send, session } = await fresh()
+    await put(send, session, url, { ntp: { server_address: 'ntp.aliyun.com' } })
     await expectRefused(terminal, session, url, 'time', body, title)
   })
 
   it('lets the operator read and set it', async () => {
-    const admin = await fresh()
-    const operator = await signInOperator(terminal.send, admin)
-    expect((await get(operator)).status).toBe(200)
-    expect((await put(operator, { ntp: { mode: false } })).status).toBe(200)
-    expect((await get(admin)).body).toMatchObject({ ntp: { mode: false } })
+    const { send, session: admin } = await fresh()
+    const operator = await signInOperator(send, admin)
+    expect((await get(send, operator, url)).status).toBe(200)
+    expect((await put(send, operator, url, { ntp: { mode: false } })).status).toBe(200)
+    expect((await get(send, admin, url)).body).toMatchObject({ ntp: { mode: false } })
   })
 })

@@ -1,20 +1,8 @@
 import { MAX_VOICE_CLIPS, MAX_WAV_BYTES, TONE_CODES } from '@ftc/contract'
-import { afterEach, describe, expect, it } from 'vitest'
-import { signIn, signInOperator, startTerminal, useTempRoot, type Answer, type TestTerminal } from './helper'
+import { describe, expect, it } from 'vitest'
+import { signIn, signInOperator, useTerminals, type Answer, type TestTerminal } from './helper'
 
-const dataDir = useTempRoot()
-let running: TestTerminal[] = []
-
-async function start(dir = dataDir()): Promise<{ terminal: TestTerminal; session: string }> {
-  const terminal = await startTerminal(dir)
-  running.push(terminal)
-  return { terminal, session: await signIn(terminal.send) }
-}
-
-afterEach(async () => {
-  await Promise.all(running.map((terminal) => terminal.app.close()))
-  running = []
-})
+const { dataDir, fresh } = useTerminals()
 
 /** A 16 kHz mono 16-bit PCM WAV file of exactly `size` bytes (at least 44). */
 function wav(size = 1044, tone = 0): Buffer {
@@ -73,7 +61,7 @@ const toneOf = (answer: Answer, code: string) =>
 
 describe('the voice pool', () => {
   it('numbers clips with the smallest free number, lists them in a stable order and pages them', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     for (const remark of ['one', 'two', 'three', 'four']) expect((await api.add(wav(), remark)).status).toBe(200)
     expect((await api.remove(2)).status).toBe(200)
@@ -92,7 +80,7 @@ describe('the voice pool', () => {
   })
 
   it('reads a clip with its audio and edits it in place, keeping its number', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     await api.add(wav(), 'Gate & <b>bell</b>')
     expect((await api.get(1)).body).toEqual({ id: 1, audio_remark: 'Gate & <b>bell</b>', audio_data: b64(wav()) })
@@ -108,7 +96,7 @@ describe('the voice pool', () => {
   })
 
   it('refuses the 101st clip with nothing stored, and takes one again after a deletion', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     for (let i = 0; i < MAX_VOICE_CLIPS; i++) expect((await api.add(wav(), `c${i}`)).status).toBe(200)
     const refused = await api.add()
@@ -136,7 +124,7 @@ describe('the voice pool', () => {
     ['a chunk that runs past the end', b64(truncated)],
     [`${MAX_WAV_BYTES + 1} bytes`, b64(wav(MAX_WAV_BYTES + 1))],
   ])('refuses %s with error code -1 and stores nothing', async (_case, audio) => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     await api.add(wav(), 'kept')
     const refused = await api.add(audio)
@@ -149,7 +137,7 @@ describe('the voice pool', () => {
   })
 
   it(`takes a WAV file of exactly ${MAX_WAV_BYTES} bytes`, async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     expect((await api.add(wav(MAX_WAV_BYTES))).status).toBe(200)
     expect((await api.get(1)).body).toMatchObject({ audio_data: b64(wav(MAX_WAV_BYTES)) })
@@ -164,7 +152,7 @@ describe('the voice pool', () => {
     ['a word', 'abc', 400],
     ['an escaped slash', '1%2F2', 400],
   ])('answers %s with %i, in the voice error form', async (_case, id, status) => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     await api.add()
     for (const answer of [await api.get(id), await api.remove(id)]) {
@@ -176,14 +164,13 @@ describe('the voice pool', () => {
 
   it('keeps clips and tones across a restart', async () => {
     const dir = dataDir()
-    const first = await start(dir)
+    const first = await fresh({}, dir)
     const api = client(first.terminal, first.session)
     await api.add(wav(3000, 3), 'door')
     await api.setTones({ enable: true, customize_list: [{ business_code: '0123', message: 'Stop', audio_id: 1, describe: 'x' }] })
     await first.terminal.app.close()
-    running = []
 
-    const second = await start(dir)
+    const second = await fresh({}, dir)
     const again = client(second.terminal, second.session)
     expect((await again.get(1)).body).toEqual({ id: 1, audio_remark: 'door', audio_data: b64(wav(3000, 3)) })
     expect((await again.tones()).body).toMatchObject({ enable: true })
@@ -191,7 +178,7 @@ describe('the voice pool', () => {
   })
 
   it('lets the operator use the pool and the tones', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const operator = client(terminal, await signInOperator(terminal.send, session))
     expect((await operator.add()).status).toBe(200)
     expect((await operator.query()).status).toBe(200)
@@ -202,7 +189,7 @@ describe('the voice pool', () => {
 
 describe('the custom tones', () => {
   it('answers every scene in order, customisation off, on a new terminal', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const answer = await client(terminal, session).tones()
     const body = answer.body as { enable: boolean; customize_list: { business_code: string; message: string; audio_id: number }[] }
     expect(body.enable).toBe(false)
@@ -211,7 +198,7 @@ describe('the custom tones', () => {
   })
 
   it('changes the scenes a save names and keeps the others', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     await api.add()
     await api.add()
@@ -229,7 +216,7 @@ describe('the custom tones', () => {
   })
 
   it('sets the tones that used a deleted clip back to 0, and only those', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     await api.add()
     await api.add()
@@ -252,7 +239,7 @@ describe('the custom tones', () => {
     ['a clip number above 128', [{ business_code: '0101', message: '', audio_id: 129 }], 'InvalidParameterOutOfRange'],
     ['a text with a line break', [{ business_code: '0101', message: 'a\nb', audio_id: 0 }], 'InvalidParameter'],
   ])('refuses %s and changes nothing', async (_case, customizeList, title) => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     await api.add()
     const before = await api.tones()
@@ -263,13 +250,13 @@ describe('the custom tones', () => {
   })
 
   it('puts the tones back to their defaults at a factory reset', async () => {
-    const { terminal, session } = await start()
+    const { terminal, session } = await fresh()
     const api = client(terminal, session)
     await api.setTones({ enable: true, customize_list: [{ business_code: '0152', message: 'Card', audio_id: 0 }] })
     expect((await terminal.send({ method: 'GET', url: '/api/devices/restore', session })).status).toBe(200)
     terminal.clock.advance(15 * 60 * 1000)
-    const fresh = client(terminal, await signIn(terminal.send))
-    expect((await fresh.tones()).body).toMatchObject({ enable: false })
-    expect(toneOf(await fresh.tones(), '0152')).toMatchObject({ message: '' })
+    const restored = client(terminal, await signIn(terminal.send))
+    expect((await restored.tones()).body).toMatchObject({ enable: false })
+    expect(toneOf(await restored.tones(), '0152')).toMatchObject({ message: '' })
   })
 })

@@ -2,6 +2,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { addScreenTexts, t } from '@/i18n'
 import uploadTexts from '@/i18n/groups/upload'
 import { uploadFile, UploadCancelled, type UploadEndpoint } from '@/protocol/upload'
+import { formatBytes } from '@/util/format'
 
 addScreenTexts(uploadTexts)
 
@@ -36,14 +37,6 @@ export interface Upload {
   clear: () => void
   send: () => Promise<UploadResult>
   cancel: () => void
-}
-
-const MiB = 1024 * 1024
-
-export function formatBytes(bytes: number): string {
-  if (bytes >= MiB) return `${(bytes / MiB).toFixed(1)} MiB`
-  if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KiB`
-  return `${bytes} B`
 }
 
 /**

@@ -9,7 +9,7 @@ const askToSignInAgain = vi.fn()
 vi.mock('./reLogin', () => ({ askToSignInAgain: (auto: boolean) => askToSignInAgain(auto) }))
 
 const { failureText, reportResult } = await import('./report')
-const { RequestFailure } = await import('./client')
+const { RequestFailure } = await import('./answer')
 const { UnusableAnswer } = await import('./unusableAnswer')
 const { errorCodeText, deviceErrorMarkup } = await import('./deviceError')
 const { setLanguage } = await import('@/i18n')
@@ -117,6 +117,9 @@ describe('device error lines', () => {
       '<p>Request failed Invalid parameters</p><p>Cause of failure not a WAV file</p><p>Internal code -1</p>',
     )
     expect(deviceErrorMarkup({ errors: 'none' })).toBe('<p>Request failed </p>')
+  })
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('shows a title named like an object member, %s, as it came', (title) => {
+    expect(deviceErrorMarkup([{ title }])).toBe(`<p>Request failed ${title}</p>`)
   })
   it('follows the active language', () => {
     setLanguage('zh')

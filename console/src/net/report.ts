@@ -1,7 +1,7 @@
 import { ElNotification } from 'element-plus'
 import 'element-plus/es/components/notification/style/css'
 import { t } from '@/i18n'
-import { RequestFailure, type Answer } from './client'
+import { RequestFailure, type Answer } from './answer'
 import { deviceErrorMarkup, errorCodeText, firstErrorEntry, titleText } from './deviceError'
 import { askToSignInAgain } from './reLogin'
 import { UnusableAnswer } from './unusableAnswer'

@@ -1,7 +1,5 @@
 import { endpoints, type EndpointName } from '@ftc/contract/endpoints'
-import { REQUEST_TIMEOUT_MS, RequestFailure } from '@/net/client'
-import { askToSignInAgain } from '@/net/reLogin'
-import { isRecord } from '@/util/isRecord'
+import { interpretAnswer, REQUEST_TIMEOUT_MS, timedOut, unreached } from '@/net/answer'
 import { endpointUrl } from './api'
 
 /** The endpoints that take a file as multipart form data. */
@@ -23,19 +21,11 @@ export class UploadCancelled extends Error {
   }
 }
 
-function parse(text: string): unknown {
-  if (text === '') return null
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 /**
  * Posts one file as multipart form data with the site's cookies. XMLHttpRequest rather than fetch,
- * since only it reports the bytes sent. Failures are the request client's: a RequestFailure with the
- * answer when the terminal answered, "timeout" in the message when it did not in time.
+ * since only it reports the bytes sent. The answer is read as the request client reads it: a
+ * RequestFailure with the answer when the terminal refused, "timeout" in the message when it did not
+ * answer in time, and an expired session asks to sign in again and leaves the promise unsettled.
  */
 export function uploadFile(name: UploadEndpoint, request: UploadRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -48,20 +38,13 @@ export function uploadFile(name: UploadEndpoint, request: UploadRequest): Promis
       request.onProgress?.(event.loaded, event.lengthComputable ? event.total : request.file.size)
     }
     xhr.onload = () => {
-      const data = parse(xhr.responseText)
-      if (xhr.status >= 200 && xhr.status < 300) {
-        resolve(data)
-        return
-      }
-      if (xhr.status === 401 && !(isRecord(data) && 'lock_info' in data)) {
-        // As the request client does: the page is replaced, the caller hears nothing more.
-        askToSignInAgain()
-        return
-      }
-      reject(new RequestFailure(`Request failed with status code ${xhr.status}`, { status: xhr.status, data }))
+      const outcome = interpretAnswer(xhr.status, xhr.responseText)
+      if (outcome.kind === 'answer') resolve(outcome.data)
+      else if (outcome.kind === 'refused') reject(outcome.failure)
+      // An expired session settles nothing: the sign-in box replaces the page.
     }
-    xhr.onerror = () => reject(new RequestFailure('Network Error', undefined, true))
-    xhr.ontimeout = () => reject(new RequestFailure(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`))
+    xhr.onerror = () => reject(unreached('Network Error'))
+    xhr.ontimeout = () => reject(timedOut())
     xhr.onabort = () => reject(new UploadCancelled())
     if (request.signal?.aborted) {
       reject(new UploadCancelled())

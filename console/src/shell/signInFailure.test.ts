@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RequestFailure } from '@/net/client'
+import { RequestFailure } from '@/net/answer'
 import { LoginRefused } from '@/protocol/session'
 import { classifySignInFailure } from './signInFailure'
 

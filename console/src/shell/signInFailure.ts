@@ -1,4 +1,4 @@
-import { RequestFailure } from '@/net/client'
+import { RequestFailure } from '@/net/answer'
 import { isRecord } from '@/util/isRecord'
 
 export type SignInFailure =

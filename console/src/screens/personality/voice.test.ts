@@ -1,6 +1,6 @@
 import { TONE_CODES } from '@ftc/contract/voiceLimits'
 import { describe, expect, it } from 'vitest'
-import { RequestFailure } from '@/net/client'
+import { RequestFailure } from '@/net/answer'
 import {
   defaultTones, editorRefusal, formatDuration, newQueryId, scenesUsing, sizeAccepted, tonesBody, tonesFromReply, wavSeconds,
   withoutClip,

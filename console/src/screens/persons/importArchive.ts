@@ -2,27 +2,9 @@
 // import worker; the page receives the rows and the counts.
 import { cardNumberPasses, idNumberPasses, nameProblem, PHOTO_MAX_BYTES } from './personForm'
 import { decodeCsv, parsePersons, type CsvPerson } from './personCsv'
+import { PERSON_CSV } from './personCsvFormat'
+import { isPersonType, type ImportRow, type Problem } from './importRow'
 import { dataOffset, entryStart, readDirectory, readEntry, readable, ZipError, type ByteSource, type ZipEntry } from './zipArchive'
-
-/**
- * What the check found in a row, in the order the checks run. The check only warns: the user
- * chooses whether flagged rows are sent, and the terminal judges each row it receives. Only a row
- * whose photo cannot be read from the archive cannot become a request at all.
- */
-export type Problem = 'name' | 'code' | 'card' | 'idNumber' | 'noPhoto' | 'unreadablePhoto' | 'badPhoto' | 'largePhoto' | 'sameNumber' | 'sameCard'
-export const PROBLEMS: readonly Problem[] = ['name', 'code', 'card', 'idNumber', 'noPhoto', 'unreadablePhoto', 'badPhoto', 'largePhoto', 'sameNumber', 'sameCard']
-
-export interface ImportRow extends CsvPerson {
-  /** Set when the check flags the row. */
-  problem?: Problem
-  /** The message key of the editor's rule that the name or number fails. */
-  rule?: string
-  /** Index of its photo in the archive's photo list; -1 when no entry matched or it cannot be read. */
-  photo: number
-}
-
-/** A row can be sent unless the archive holds a photo for it that cannot be read. */
-export const canSend = (row: ImportRow): boolean => row.problem !== 'unreadablePhoto'
 
 /** A photo entry that a row will send: where its data lies in the archive. */
 export interface PhotoRef {
@@ -85,6 +67,7 @@ function ruleProblem(row: CsvPerson, overseas: boolean): Pick<ImportRow, 'proble
   if (code) return { problem: 'code', rule: code }
   if (!cardNumberPasses(row.card)) return { problem: 'card', rule: 'config.person.no_more_than_20' }
   if (!idNumberPasses(row.idNumber, undefined)) return { problem: 'idNumber', rule: 'common.tip3' }
+  if (row.type !== undefined && !isPersonType(row.type)) return { problem: 'type' }
   return undefined
 }
 
@@ -100,7 +83,7 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
   let csvBytes: Uint8Array
   try {
     entries = await readDirectory(source)
-    const csv = entries.find((entry) => entry.name === 'person.csv')
+    const csv = entries.find((entry) => entry.name === PERSON_CSV)
     if (!csv) return { kind: 'noCsv' }
     csvBytes = await readEntry(source, csv)
   } catch (error) {
@@ -173,6 +156,6 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
     return row
   })
   const used = new Set(photos.map((photo) => photo.entry))
-  const unused = entries.filter((entry) => !entry.name.endsWith('/') && entry.name !== 'person.csv' && !used.has(entry)).length
+  const unused = entries.filter((entry) => !entry.name.endsWith('/') && entry.name !== PERSON_CSV && !used.has(entry)).length
   return { kind: 'read', rows, photos, problems, matched, ambiguous, unused }
 }
