@@ -1,7 +1,7 @@
 import { onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { ElMessage, type FormInstance, type FormItemRule, type FormRules } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import { t } from '@/i18n'
+import { t, type MessageKey } from '@/i18n'
 import { RequestFailure } from '@/net/answer'
 import { errorCodeText, firstErrorEntry, titleText } from '@/net/deviceError'
 import { reportResult } from '@/net/report'
@@ -65,15 +65,15 @@ export interface EditorOptions<F, A = unknown> {
   /** Sends the form: an add or an update; resolves with the terminal's answer. */
   send: (form: F) => Promise<A>
   /** The first problem the field rules cannot see (a text key), checked before the rules. */
-  problem?: (form: F) => string | undefined
+  problem?: (form: F) => MessageKey | undefined
   /** Runs the kit form's field rules before sending (the default); off for an editor without them. */
   checkRules?: boolean
   /** The text key said once the terminal has stored the form. */
-  success: string
+  success: MessageKey
   /** Whether an answer means stored; any answer but none by default. The dialog closes either way. */
   stored?: (answer: A) => boolean
   /** A refusal after which the form is stored all the same: the text key to say instead. */
-  storedDespite?: (refusal: EditorRefusal) => string | undefined
+  storedDespite?: (refusal: EditorRefusal) => MessageKey | undefined
   /** Tells the user of a refusal; the result reporter by default. The form stays open with its values. */
   tell?: (refusal: EditorRefusal) => void
   /** After a stored save: the list the editor was opened from reads again. */
@@ -210,7 +210,7 @@ export function useEditor<F extends object, A = unknown>(options: EditorOptions<
     return options.checkRules === false || formValid(formRef)
   }
 
-  function stored(text: string): void {
+  function stored(text: MessageKey): void {
     ElMessage.success(t(text))
     options.onStored?.()
   }

@@ -1,6 +1,7 @@
 import type { FaceEntry, PersonBody, PersonListed, PersonType, VerificationMode } from '@ftc/contract'
 import { characterCount, NAME_MAX } from '@ftc/contract/nameText'
 import { checkText, pickKeys } from '@/util/checks'
+import type { MessageKey } from '@/i18n'
 
 /** The terminal holds at most this many persons; Add opens nothing at this total. */
 export const LIBRARY_LIMIT = 100000
@@ -68,7 +69,7 @@ export function idAfterChange(previous: string, next: string, untouchedMask: boo
  * value the field held when the editor opened: the terminal already keeps it, so while it stays
  * unchanged it passes the text check (a name stored on another model, or by another client).
  */
-export function nameProblem(value: string, overseas: boolean, stored?: string): string | undefined {
+export function nameProblem(value: string, overseas: boolean, stored?: string): MessageKey | undefined {
   if (value === '') return 'common.pleaseInput'
   if (characterCount(value) > NAME_MAX) return 'config.personality.no_more_than_90'
   if (!overseas && value !== stored && !checkText(value, 1, NAME_MAX)) return 'config.timePlan.contain'
@@ -91,7 +92,7 @@ export function idNumberPasses(value: string, listedMask: string | undefined): b
 export const passcodePasses = (value: string): boolean => value === '' || /^\d{4,6}$/.test(value)
 
 /** Message key for the passcode confirmation, or nothing. */
-export function confirmationProblem(entry: string, confirmation: string): string | undefined {
+export function confirmationProblem(entry: string, confirmation: string): MessageKey | undefined {
   if (entry === '') return undefined
   if (confirmation === '') return 'config.person.inputAgain'
   if (confirmation !== entry) return 'config.person.different'

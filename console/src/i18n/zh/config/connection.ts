@@ -1,8 +1,0 @@
-import type { Catalogue } from '../../catalogue'
-
-/** What the shell says when the terminal or a screen of the console cannot be fetched. */
-export default {
-  unreachable: '无法连接到终端。请检查网络后重试。',
-  screenFailed: '无法加载此页面。浏览器在页面刷新前会保留这次失败的下载：请刷新页面后重试。',
-  reload: '刷新页面',
-} as const satisfies Catalogue
