@@ -11,7 +11,7 @@ import { apiSignIn } from '../e2e/accounts'
 import { startTerminal } from '../e2e/terminal'
 import { buildApp } from '../terminal/src/app'
 import { openDatabase } from '../terminal/src/store/db'
-import { seedPasses } from '../terminal/src/sim/passes'
+import { seedPasses } from '../terminal/src/sim/seed'
 
 const RECORDS = 1_000_000
 const pageBudgetMs = 10

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { buildApp } from '../terminal/src/app'
 import { sessionEncrypt } from '../terminal/src/auth/cipher'
 import { openDatabase } from '../terminal/src/store/db'
-import { seedPersons } from '../terminal/src/store/seed'
+import { seedPersons } from '../terminal/src/sim/seed'
 
 const persons = 100_000
 const requests = 20

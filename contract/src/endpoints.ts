@@ -17,7 +17,15 @@ export interface Endpoint {
   readonly action?: true
   /** A fixed query text that travels with the path. */
   readonly query?: string
+  /** How refusals come: the bare entry list (the default), or wrapped as `{errors: [...]}`. */
+  readonly refusals?: 'wrapped'
 }
+
+/** The two forms a refusal body takes. */
+export type RefusalEnvelope = 'list' | 'wrapped'
+
+/** How an endpoint of the table answers its refusals. */
+export const envelopeOf = (endpoint: Endpoint): RefusalEnvelope => endpoint.refusals ?? 'list'
 
 // Builders that keep each path as a literal type, so path parameters are checked where they are filled.
 const get = <P extends string>(path: P) => ({ method: 'GET', path, body: 'none' }) as const
@@ -27,6 +35,8 @@ const upload = <P extends string>(path: P) => ({ method: 'POST', path, body: 'mu
 const put = <P extends string>(path: P) => ({ method: 'PUT', path, body: 'json' }) as const
 const del = <P extends string>(path: P) => ({ method: 'DELETE', path, body: 'none' }) as const
 const delWithBody = <P extends string>(path: P) => ({ method: 'DELETE', path, body: 'json' }) as const
+/** The voice endpoints wrap their refusals. */
+const wrapped = <E extends Endpoint>(endpoint: E) => ({ ...endpoint, refusals: 'wrapped' }) as const
 
 export const endpoints = {
   // sign-in and accounts
@@ -72,12 +82,12 @@ export const endpoints = {
   putTime: put('/api/devices/time'),
 
   // personalisation
-  queryVoicePool: post('/api/voice/pool/query'),
-  addVoicePoolItem: post('/api/voice/pool/item'),
-  getVoicePoolItem: get('/api/voice/pool/item/{id}'),
-  deleteVoicePoolItem: del('/api/voice/pool/item/{id}'),
-  getVoiceCustomize: get('/api/voice/customize/item'),
-  postVoiceCustomize: post('/api/voice/customize/item'),
+  queryVoicePool: wrapped(post('/api/voice/pool/query')),
+  addVoicePoolItem: wrapped(post('/api/voice/pool/item')),
+  getVoicePoolItem: wrapped(get('/api/voice/pool/item/{id}')),
+  deleteVoicePoolItem: wrapped(del('/api/voice/pool/item/{id}')),
+  getVoiceCustomize: wrapped(get('/api/voice/customize/item')),
+  postVoiceCustomize: wrapped(post('/api/voice/customize/item')),
   getPopups: get('/api/devices/popups'),
   postPopups: post('/api/devices/popups'),
   getScreensavers: get('/api/devices/screensavers'),

@@ -6,7 +6,7 @@ import { apiSignIn } from '../accounts'
 import { openRecords } from '../records'
 import { openDatabase } from '../../terminal/src/store/db'
 import { insertPass } from '../../terminal/src/store/passes'
-import { makePass, randomSource, seedPeople } from '../../terminal/src/sim/passes'
+import { makePass, randomSource, seedPeople } from '../../terminal/src/sim/seed'
 
 interface Stored { puid: string; timestamp: number; person_name: string }
 

@@ -5,14 +5,14 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { endpoints, PassParam, type EndpointName, type Method } from '@ftc/contract'
+import { endpoints, type EndpointName, type Method } from '@ftc/contract'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuthRoutes } from './api/auth'
 import { registerDeviceRoutes } from './api/devices'
 import { registerDisplayRoutes } from './api/display'
 import { registerLogRoutes } from './api/logs'
 import { firmwareUploadLimits, registerMaintenanceRoutes } from './api/maintenance'
-import { passParamDefaults, registerPassParamRoutes } from './api/passParam'
+import { registerPassParamRoutes } from './api/passParam'
 import { registerDoorRoutes } from './api/door'
 import { registerRecognitionRoutes } from './api/recognition'
 import { registerSceneRoutes } from './api/scenes'
@@ -23,14 +23,15 @@ import { registerHardwareRoutes } from './api/hardware'
 import { registerNetworkRoutes } from './api/network'
 import { registerTimeRoutes } from './api/time'
 import { registerPassRecordRoutes } from './api/passRecords'
-import { DeviceError, handleError, sendDeviceError, storageRefusal, wrapsErrors } from './api/errors'
+import { envelopeOfRequest, handleError, refusalBody, sendDeviceError, storageRefusal } from './api/errors'
+import { DeviceError } from './deviceError'
 import { registerGroupRoutes } from './api/groups'
 import { registerPersonRoutes } from './api/persons'
 import { registerScheduleRoutes } from './api/schedules'
 import { registerVoiceRoutes } from './api/voice'
 import { seedAdmin } from './auth/accounts'
 import { Challenges } from './auth/challenges'
-import { systemClock, type Clock } from './auth/clock'
+import { systemTime, type TimeSource } from './timeSource'
 import { changesState, installGuards } from './auth/guard'
 import { Lockout } from './auth/lockout'
 import { followsPasswordRule, passwordRuleText } from './auth/password'
@@ -39,12 +40,13 @@ import { Sessions } from './auth/sessions'
 import { Pusher, type Schedule } from './sim/push'
 import { Restart } from './sim/restart'
 import { openDatabase, storageLost, type Db } from './store/db'
-import { readDocument, readSettings } from './store/documents'
+import { readSettings } from './store/documents'
+import { passParamDocument } from './store/passParam'
 import { pushDocument } from './store/subscribe'
-import { keepPasses, seedPasses, seededPasses, simulatePasses } from './sim/passes'
+import { keepPasses, simulatePasses } from './sim/passes'
+import { seedPasses, seededPasses, seedPersons } from './sim/seed'
 import { defaultPassCapacity, limitPasses } from './store/passes'
-import { isOverseasModel, seedPersons } from './store/seed'
-import type { DeviceOptions, EndpointSchema, Terminal, TerminalApp } from './terminal'
+import { isOverseasModel, type DeviceOptions, type EndpointSchema, type Terminal, type TerminalApp } from './terminal'
 
 export type { Terminal, TerminalApp } from './terminal'
 
@@ -58,7 +60,7 @@ export interface BuildOptions extends DeviceOptions {
   consoleDir?: string
   /** Off by default; true logs warnings and errors to stdout. */
   logger?: boolean | { level: LogLevel; stream?: { write: (line: string) => void } }
-  now?: Clock
+  now?: TimeSource
   /** How long a simulated restart keeps the terminal away (default 5). */
   restartSeconds?: number
   /** Pass records made up for a new data directory. */
@@ -69,7 +71,7 @@ export interface BuildOptions extends DeviceOptions {
   recordCapacity?: number
   /** The timer of the daily pass-record clean-up; tests run it by hand. */
   retentionSchedule?: Schedule
-  /** Generated persons for a new data directory (see store/seed.ts); ignored for an existing one. */
+  /** Generated persons for a new data directory (see sim/seed.ts); ignored for an existing one. */
   seedPersons?: number
   /** The timers and limits of push delivery; tests shorten them. */
   push?: { schedule?: Schedule; timeoutMs?: number; retryMs?: number }
@@ -137,7 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<TerminalApp> {
 }
 
 async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
-  const now = options.now ?? systemClock
+  const now = options.now ?? systemTime
   const generated = options.adminPassword === undefined ? randomPassword() : undefined
   const createdAdmin = await seedAdmin(db, options.adminPassword ?? generated ?? '')
   const sessions = new Sessions(now)
@@ -220,7 +222,7 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   limitPasses(db, Math.max(options.recordCapacity ?? defaultPassCapacity, seededPasses(db)))
   const stopKeeping = keepPasses(db, {
     now,
-    read: () => readDocument(db, 'pass_param', PassParam, passParamDefaults),
+    read: () => readSettings(db, passParamDocument),
     ...(options.retentionSchedule === undefined ? {} : { schedule: options.retentionSchedule }),
   })
   app.addHook('onClose', async () => stopKeeping())
@@ -251,7 +253,7 @@ function keepOrRefuse(app: TerminalApp, db: Db): void {
     if (lost === undefined) return payload
     const refusal = storageRefusal(lost)
     reply.code(refusal.status).type('application/json; charset=utf-8').removeHeader('content-disposition')
-    return JSON.stringify(wrapsErrors(request.url) ? { errors: [refusal.entry] } : [refusal.entry])
+    return JSON.stringify(refusalBody(refusal, envelopeOfRequest(request)))
   })
 }
 

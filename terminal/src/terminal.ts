@@ -4,7 +4,7 @@ import type {
   FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
 } from 'fastify'
 import type { Challenges } from './auth/challenges'
-import type { Clock } from './auth/clock'
+import type { TimeSource } from './timeSource'
 import type { Lockout } from './auth/lockout'
 import type { Sessions } from './auth/sessions'
 import type { Pusher } from './sim/push'
@@ -28,11 +28,14 @@ export interface DeviceOptions {
   thermometer: boolean
 }
 
+/** A model whose model spec ends in "-N0" is an overseas one; its console checks names less. */
+export const isOverseasModel = (model: string): boolean => model.endsWith('-N0')
+
 /** What every route module shares. */
 export interface Terminal {
   readonly db: Db
   readonly device: Readonly<DeviceOptions>
-  readonly now: Clock
+  readonly now: TimeSource
   readonly challenges: Challenges
   readonly lockout: Lockout
   readonly sessions: Sessions

@@ -1,4 +1,4 @@
-import { endpoints, fillPath, type Endpoint, type EndpointName } from '@ftc/contract'
+import { description, endpoints, fillPath, type Endpoint, type EndpointName } from '@ftc/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTerminals, type TestTerminal } from './helper'
 
@@ -58,5 +58,17 @@ describe('the endpoint table', () => {
     // A person item answers 404 for an unknown id as well: its route is what tells it apart from a missing endpoint.
     const unanswered = (name: EndpointName) => answered.get(name) === 404 && !terminal.app.answered.has(name)
     expect(claimed.filter(unanswered)).toEqual([])
+  })
+})
+
+describe('routes and the description', () => {
+  it('validates every answered endpoint with the schemas of its description, none of its own', () => {
+    const differing = names.filter((name) => {
+      const schema = terminal.app.answered.get(name)
+      if (schema === undefined) return false
+      const entry: Record<string, unknown> = description[name]
+      return schema.body !== entry.body || schema.params !== entry.params || schema.querystring !== entry.query
+    })
+    expect(differing).toEqual([])
   })
 })

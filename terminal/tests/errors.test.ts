@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { description, endpoints, envelopeOf, fillPath, type EndpointName } from '@ftc/contract'
+import { DeviceError } from '../src/deviceError'
 import { securityHeaders, type BuildOptions } from '../src/app'
 import { encrypt, firstEntry, operatorPassword, signIn, signInOperator, useTerminals, type Answer } from './helper'
 
@@ -260,5 +262,51 @@ describe('logging', () => {
     const log = lines.join('')
     expect(log).toContain('fault')
     for (const secret of [session, operator, operatorPassword, ciphertext, 'sessionID']) expect(log).not.toContain(secret)
+  })
+})
+
+describe('refusal envelopes', () => {
+  const isWrapped = (body: unknown): boolean =>
+    typeof body === 'object' && body !== null && !Array.isArray(body) && Array.isArray((body as { errors?: unknown }).errors)
+
+  it('refuses every endpoint in the envelope its entry names', async () => {
+    const { send } = await fresh()
+    const wrong: string[] = []
+    for (const name of Object.keys(endpoints) as EndpointName[]) {
+      const endpoint = endpoints[name]
+      if (description[name].access === 'public') continue
+      // Without a session every endpoint but the sign-in exchange refuses.
+      const answer = await send({ method: endpoint.method, url: fillPath(endpoint.path, { id: '1', group_id: '1', schedule_id: '1' }) })
+      const expected = envelopeOf(endpoint) === 'wrapped'
+      if (answer.status !== 401 || isWrapped(answer.body) !== expected) wrong.push(`${name} ${answer.status} ${answer.text}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('takes the envelope from the endpoint a route answers, not from its address', async () => {
+    const { send, app } = await start()
+    // Fixture routes, added before the app starts answering.
+    app.route({ method: 'GET', url: '/api/fixture/wrapped', config: { endpoint: 'getVoiceCustomize' }, handler: async () => {
+      throw new DeviceError(400, 'InvalidParameter', 'fixture')
+    } })
+    app.route({ method: 'GET', url: '/api/voice/fixture', config: { endpoint: 'getDoor' }, handler: async () => {
+      throw new DeviceError(400, 'InvalidParameter', 'fixture')
+    } })
+    const session = await signIn(send)
+    expect(isWrapped((await send({ method: 'GET', url: '/api/fixture/wrapped', session })).body)).toBe(true)
+    expect((await send({ method: 'GET', url: '/api/voice/fixture', session })).body).toEqual([expect.objectContaining({ detail: 'fixture' })])
+  })
+
+  it.each([
+    ['an unknown path among the voice endpoints', 'GET', '/api/voice/nothing', true],
+    ['a voice item path that cannot be decoded', 'DELETE', '/api/voice/pool/item/%ZZ', true],
+    ['a voice path with another method', 'PUT', '/api/voice/customize/item', true],
+    ['an unknown path among the device endpoints', 'GET', '/api/devices/nothing', false],
+    ['an unknown group of endpoints', 'GET', '/api/nothing', false],
+  ] as const)('refuses %s in the envelope of the endpoints around it', async (_case, method, url, wrapped) => {
+    const { send, session } = await fresh()
+    const answer = await send({ method, url, session })
+    expect(answer.status).toBeGreaterThanOrEqual(400)
+    expect(isWrapped(answer.body)).toBe(wrapped)
   })
 })

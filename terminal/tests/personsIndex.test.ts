@@ -1,6 +1,7 @@
 // The person search answers from an index kept beside the table: after every writer, a search's
 // total and its rows must agree with what the table holds.
 import { describe, expect, it } from 'vitest'
+import { seedPersons } from '../src/sim/seed'
 import { personsOf, type PersonColumns } from '../src/store/persons'
 import { signIn, useTerminals } from './helper'
 import { addPerson, b64, jpeg, listPersons, personBody, type Library } from './library'
@@ -115,5 +116,14 @@ describe('the persons repository', () => {
     expect(() => db.transaction(() => persons.add(uma))()).toThrow()
     expect(db.prepare('SELECT count(*) FROM persons').pluck().get()).toBe(0)
     expect(persons.search('uma')).toEqual([])
+  })
+
+  it('finds persons seeded after it was made: seeding writes through it too', async () => {
+    const terminal = await start()
+    const { db } = terminal.app.terminal
+    const persons = personsOf(db)
+    seedPersons(db, 30)
+    expect(persons.search('p0000')).toHaveLength(30)
+    expect(persons.search('P000030')).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkFile, dataUrlBase64, type FileRule } from './useFileChoice'
 
-const photo: FileRule = { types: ['image/jpeg', 'image/png'], maxBytes: 536870, typeRefusal: 't', sizeRefusal: 's' }
+const photo: FileRule = { types: ['image/jpeg', 'image/png'], maxBytes: 536870, typeRefusal: 'config.customUI.tips3', sizeRefusal: 'config.person.no_more_than_512' }
 
 describe('file choice', () => {
   it.each([

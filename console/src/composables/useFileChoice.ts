@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import { t } from '@/i18n'
+import { t, type MessageKey } from '@/i18n'
 import { decodeFrame, pictureTypeOf } from '@/util/pictures'
 
 /** What a chosen file must be before anything is read or sent, and the texts that explain a refusal. */
@@ -11,12 +11,12 @@ export interface FileRule {
   /** Largest accepted size in bytes. */
   maxBytes: number
   /** Message keys of the two refusals. */
-  typeRefusal: string
-  sizeRefusal: string
+  typeRefusal: MessageKey
+  sizeRefusal: MessageKey
   /** The bytes must be a JPEG or PNG too, whatever the browser reports (which follows the name). */
   byBytes?: boolean
   /** The largest picture, checked by decoding it, and the message key of its refusal. */
-  maxFrame?: { width: number; height: number; refusal: string }
+  maxFrame?: { width: number; height: number; refusal: MessageKey }
 }
 
 export type Refusal = 'type' | 'size' | 'frame'

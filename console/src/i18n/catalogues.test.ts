@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Catalogue } from './catalogue'
-import type { ScreenTexts } from './index'
-import zh from './zh'
-import en from './en'
+import type { Catalogue, GroupTexts } from './catalogue'
 
 function flatten(tree: Catalogue, prefix = ''): Map<string, string> {
   const texts = new Map<string, string>()
@@ -14,11 +11,13 @@ function flatten(tree: Catalogue, prefix = ''): Map<string, string> {
   return texts
 }
 
-// Screens bring their own group files (i18n/groups/); they are held to the same rules.
-const groups = Object.values(import.meta.glob<ScreenTexts>('./groups/*.ts', { eager: true, import: 'default' }))
+// What every visit loads (shell/) and what screens bring when they load (groups/): one file per key group.
+const shellFiles = import.meta.glob<GroupTexts>('./shell/*.ts', { eager: true, import: 'default' })
+const screenFiles = import.meta.glob<GroupTexts>('./groups/*.ts', { eager: true, import: 'default' })
+const groups = [...Object.values(shellFiles), ...Object.values(screenFiles)]
 
 function allTexts(lang: 'zh' | 'en'): Map<string, string> {
-  const all = flatten(lang === 'zh' ? zh : en)
+  const all = new Map<string, string>()
   for (const group of groups) for (const [k, v] of flatten(group[lang], `${group.group}.`)) all.set(k, v)
   return all
 }
@@ -260,6 +259,7 @@ describe('look-up module', () => {
     addScreenTexts(door)
     expect(t('config.door.lockTime')).toBe('Unlock time')
     expect(t('config.door.doorParam')).toBe('Door lock and sensor')
+    // @ts-expect-error a group no file holds
     expect(t('config.doorway.lockTime')).toBe('config.doorway.lockTime')
     setLanguage('zh')
     expect(t('config.door.lockTime')).toBe('开锁时长')
@@ -291,8 +291,60 @@ describe('look-up module', () => {
   ])('shows %j as itself in both languages', async (key) => {
     stubBrowser('zh', 'zh-CN')
     const { setLanguage, t } = await freshModule()
+    // @ts-expect-error keys no group holds are refused by the type check; at run time they show as themselves
     expect(t(key)).toBe(key)
     setLanguage('en')
+    // @ts-expect-error as above
     expect(t(key)).toBe(key)
+  })
+
+  it.each([
+    ['TCP/IP', 'TCP/IP', 'TCP/IP'],
+    ['PK参数配置', 'PK参数配置', 'PK参数配置'],
+    ['人证核验', '人证核验', '人证核验'],
+    ['common.system', '系统管理', 'System'],
+    ['', '', ''],
+  ] as const)('titles %j as %j and %j', async (title, zh, en) => {
+    stubBrowser('zh', 'zh-CN')
+    const { setLanguage, titleText } = await freshModule()
+    expect(titleText(title)).toBe(zh)
+    setLanguage('en')
+    expect(titleText(title)).toBe(en)
+  })
+
+  it('holds the shell\'s texts before any screen adds its own, and no screen\'s text', async () => {
+    stubBrowser('en', 'en-US')
+    const { setLanguage, t } = await freshModule()
+    const shellKeys = (lang: 'zh' | 'en') => Object.values(shellFiles).flatMap((group) => [...flatten(group[lang], `${group.group}.`)])
+    const lookUp = (key: string): string => {
+      // @ts-expect-error the keys are read from the files here, so the type knows them only as strings
+      return t(key)
+    }
+    for (const lang of ['en', 'zh'] as const) {
+      setLanguage(lang)
+      expect(shellKeys(lang).filter(([key, text]) => lookUp(key) !== text).map(([key]) => key)).toEqual([])
+      const screenKeys = Object.values(screenFiles).flatMap((group) => [...flatten(group[lang], `${group.group}.`).keys()])
+      expect(screenKeys.filter((key) => lookUp(key) !== key)).toEqual([])
+    }
+  })
+})
+
+describe('key groups', () => {
+  const files = (side: Record<string, GroupTexts>) => Object.entries(side).map(([path, texts]) => [path, texts.group] as const)
+
+  it.each([...files(shellFiles), ...files(screenFiles)])('%s is named as its group %s', (path, group) => {
+    expect(path.replace(/^.*\/|\.ts$/g, '')).toBe(group.split('.').at(-1))
+  })
+
+  it.each([['shell', shellFiles], ['groups', screenFiles]] as const)('%s holds each group in one file', (_side, side) => {
+    const names = Object.values(side).map((texts) => texts.group)
+    expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([])
+  })
+
+  it('holds each text in one file only', () => {
+    for (const lang of ['zh', 'en'] as const) {
+      const keys = groups.flatMap((group) => [...flatten(group[lang], `${group.group}.`).keys()])
+      expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([])
+    }
   })
 })

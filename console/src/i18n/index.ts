@@ -1,9 +1,26 @@
 import { ref, watch } from 'vue'
-import zh from './zh'
-import en from './en'
-import type { Catalogue } from './catalogue'
+import type { Catalogue, GroupTexts } from './catalogue'
+import type { MessageKey } from './keys'
+import common from './shell/common'
+import login from './shell/login'
+import format from './shell/format'
+import systemInfo from './shell/systemInfo'
+import hard from './shell/hard'
+import door from './shell/door'
+import networkSetting from './shell/networkSetting'
+import security_setting from './shell/security_setting'
+import menu from './shell/menu'
+import recognition from './shell/recognition'
+import personSearch from './shell/personSearch'
+import timePlan from './shell/timePlan'
+import pass from './shell/pass'
+import passSetting from './shell/passSetting'
+import answer from './shell/answer'
+import connection from './shell/connection'
 
-export type { Catalogue }
+export type { Catalogue, GroupTexts, MessageKey }
+
+const shellGroups: readonly GroupTexts[] = [common, login, format, systemInfo, hard, door, networkSetting, security_setting, menu, recognition, personSearch, timePlan, pass, passSetting, answer, connection]
 
 /** Language codes offered by the drop-downs. */
 export type LanguageCode = 'zh' | 'en'
@@ -39,15 +56,17 @@ watch(language, (code) => {
   if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-CN'
 }, { immediate: true })
 
-const catalogues: Record<LanguageCode, Catalogue> = { zh, en }
+// The shell's groups first, then each screen's as its code loads: a screen cannot change the shell's texts.
+const added = new Set<GroupTexts>(shellGroups)
 
-export function catalogueOf(code: string): Catalogue {
-  return code === 'en' ? catalogues.en : catalogues.zh
+/** Adds a screen's group; adding the same texts again changes nothing. */
+export function addScreenTexts(texts: GroupTexts): void {
+  added.add(texts)
 }
 
-function lookUp(tree: Catalogue, key: string): string | undefined {
+function lookUpTree(tree: Catalogue, path: string): string | undefined {
   let node: Catalogue | string | undefined = tree
-  for (const part of key.split('.')) {
+  for (const part of path.split('.')) {
     // own keys only: a key such as "constructor.name" must not reach Object.prototype
     if (node === undefined || typeof node === 'string' || !Object.hasOwn(node, part)) return undefined
     node = node[part]
@@ -55,38 +74,27 @@ function lookUp(tree: Catalogue, key: string): string | undefined {
   return typeof node === 'string' ? node : undefined
 }
 
-/**
- * Texts a screen brings along: one group in both languages, added when the screen's code loads, so
- * that what every visit loads holds only the shell's texts.
- */
-export interface ScreenTexts {
-  /** Where the group hangs in the catalogue, such as "config.door". */
-  readonly group: string
-  readonly zh: Catalogue
-  readonly en: Catalogue
-}
-
-const screenTexts = new Set<ScreenTexts>()
-
-/** Adds a screen's texts; adding the same texts again changes nothing. */
-export function addScreenTexts(texts: ScreenTexts): void {
-  screenTexts.add(texts)
-}
-
-function lookUpScreenTexts(code: string, key: string): string | undefined {
-  for (const texts of screenTexts) {
+/** The text in the active language; a key no added group holds is shown as itself. */
+function textOf(key: string): string {
+  const en = language.value === 'en'
+  for (const texts of added) {
     if (!key.startsWith(`${texts.group}.`)) continue
-    const text = lookUp(code === 'en' ? texts.en : texts.zh, key.slice(texts.group.length + 1))
+    const text = lookUpTree(en ? texts.en : texts.zh, key.slice(texts.group.length + 1))
     if (text !== undefined) return text
   }
-  return undefined
+  return key
 }
 
-/** The text of a message key in the active language; a key the catalogue lacks is shown as itself. */
-export function t(key: string): string {
-  const code = language.value
-  return lookUp(catalogueOf(code), key) ?? lookUpScreenTexts(code, key) ?? key
-}
+/** The text of a message key; the key type admits only keys a group file holds. */
+export const t: (key: MessageKey) => string = textOf
+
+/** Route titles that are literals, shown as they stand in both languages. */
+export type LiteralTitle = 'TCP/IP' | '人证核验' | '对讲设置' | 'PK参数配置'
+
+/** A route or menu title: a message key, a literal title, or none. */
+export type Title = MessageKey | LiteralTitle | ''
+
+export const titleText: (title: Title) => string = textOf
 
 export function setLanguage(code: string): void {
   language.value = code

@@ -18,15 +18,16 @@ export interface RequestOptions {
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /**
- * The one HTTP client. `body` is either JSON text the caller serialised or a value to serialise.
- * Resolves with the parsed body (null when empty), or the whole answer for a download.
+ * The one HTTP client. `body` is an object, serialised here, so that no caller can hand over text
+ * that the compiler never saw. Resolves with the parsed body (null when empty), or the whole
+ * answer for a download.
  */
-export async function request<T>(method: Method, path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
+export async function request<T>(method: Method, path: string, body?: object, options: RequestOptions = {}): Promise<T> {
   const url = new URL(path.replace(/^\/?/, '/'), location.origin)
   const init: RequestInit = { method, credentials: 'same-origin', signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json; charset=UTF-8' }
-    init.body = typeof body === 'string' ? body : JSON.stringify(body)
+    init.body = JSON.stringify(body)
   }
 
   let response: Response

@@ -1,4 +1,4 @@
-import { t } from '@/i18n'
+import { t, type MessageKey } from '@/i18n'
 import { isRecord } from '@/util/isRecord'
 import { escapeHtml } from './escape'
 
@@ -12,7 +12,7 @@ export interface ErrorEntry {
 
 const LOGO_REFUSED = -2145320956
 
-const titleKeys: Record<string, string> = {
+const titleKeys: Readonly<Record<string, MessageKey>> = {
   InvalidParameterOutOfRange: 'config.format.outOfRange',
   InvalidParameter: 'config.format.InvalidParameter',
   InvalidRequestJSONFormat: 'config.format.InvalidRequestJSONFormat',
@@ -22,11 +22,13 @@ const titleKeys: Record<string, string> = {
   ServiceUnavailable: 'config.format.ServiceUnavailable',
 }
 
-const codeKeys = new Set([1, 2, 3, 16, 17, 18, 19, 20, 21, 22, 23, 24, 32, 33, 34, 35, 48, -1])
+const TEXT_CODES = [1, 2, 3, 16, 17, 18, 19, 20, 21, 22, 23, 24, 32, 33, 34, 35, 48, -1] as const
+type TextCode = (typeof TEXT_CODES)[number]
+const hasText = (code: number): code is TextCode => TEXT_CODES.some((known) => known === code)
 
 /** The text of a numeric error code, or nothing for a code the table does not map. */
 export function errorCodeText(code: number): string | undefined {
-  return codeKeys.has(code) ? t(`config.format.error_code_${code}`) : undefined
+  return hasText(code) ? t(`config.format.error_code_${code}`) : undefined
 }
 
 /** The entry list of a refusal: the bare list, or the `errors` member the voice endpoints wrap it in. */
@@ -49,7 +51,8 @@ export function firstErrorEntry(body: unknown): ErrorEntry | undefined {
 
 /** A device error title in the active language; a title the console does not know stays as it is. */
 export function titleText(title: string): string {
-  const key = titleKeys[title]
+  // The terminal names the title: a name such as "constructor" must not reach Object.prototype.
+  const key = Object.hasOwn(titleKeys, title) ? titleKeys[title] : undefined
   return key === undefined ? title : t(key)
 }
 

@@ -118,6 +118,9 @@ describe('device error lines', () => {
     )
     expect(deviceErrorMarkup({ errors: 'none' })).toBe('<p>Request failed </p>')
   })
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('shows a title named like an object member, %s, as it came', (title) => {
+    expect(deviceErrorMarkup([{ title }])).toBe(`<p>Request failed ${title}</p>`)
+  })
   it('follows the active language', () => {
     setLanguage('zh')
     expect(deviceErrorMarkup([{ title: 'InvalidRequestJSONFormat' }])).toBe('<p>请求失败: 请求JSON格式不正确</p>')

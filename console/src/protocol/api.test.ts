@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import type { DeviceStatus, Door, PassParamUpdate } from '@ftc/contract'
 import { endpoints } from '@ftc/contract/endpoints'
-import { endpointUrl } from './api'
+import { endpointUrl, type AnswerTo, type CallArgs, type call } from './api'
 
 // The terminal's documented interface, one row per request: method, path template, body kind.
 const documented = [
@@ -111,4 +112,26 @@ describe('endpointUrl', () => {
     // the byte form of "李", percent-encoded as UTF-8 once more
     [endpointUrl('loginChallenge', { query: { username: '\u00e6\u009d\u008e' } }), '/api/auth/login/challenge?username=%C3%A6%C2%9D%C2%8E'],
   ])('%s', (url, expected) => expect(url).toBe(expected))
+})
+
+// Checked by the type check, not at run time: every call is typed from the contract's description.
+describe('call types', () => {
+  it('takes object bodies of the described schema only', () => {
+    expectTypeOf<PassParamUpdate>().toMatchTypeOf<CallArgs<'putPassParam'>['body']>()
+    // @ts-expect-error pre-serialised text is no body: the compiler would never see what it holds
+    expectTypeOf<'{"door_delay":1}'>().toMatchTypeOf<CallArgs<'putDoor'>['body']>()
+    // @ts-expect-error a time zone the contract does not list
+    expectTypeOf<{ ntp: { time_zone: 'GMT+25:00' } }>().toMatchTypeOf<CallArgs<'putTime'>['body']>()
+    // @ts-expect-error a placeholder is no storage time
+    expectTypeOf<{ pass_life: '' }>().toMatchTypeOf<CallArgs<'putPassParam'>['body']>()
+    // @ts-expect-error a read takes no body
+    expectTypeOf<{ door_delay: 1 }>().toMatchTypeOf<CallArgs<'getDoor'>['body']>()
+  })
+
+  it('reads answers as described, defensively where a terminal may answer half', () => {
+    expectTypeOf<ReturnType<typeof call<'getStatus'>>>().resolves.toEqualTypeOf<DeviceStatus>()
+    expectTypeOf<AnswerTo<'getDoor'>>().toEqualTypeOf<Partial<Door>>()
+    // A write's answer may come as an empty body.
+    expectTypeOf<AnswerTo<'putDoor'>>().toEqualTypeOf<Door | null>()
+  })
 })

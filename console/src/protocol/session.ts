@@ -1,4 +1,5 @@
 import type { UserCreate, UserUpdate } from '@ftc/contract'
+import { isAccountGroup } from '@ftc/contract/accounts'
 import { removeCookie } from '@/session/cookies'
 import { cookieOf, type SessionStore } from '@/session/store'
 import { call } from './api'
@@ -36,7 +37,10 @@ function afterLogin(store: SessionStore, name: string, signedIn: boolean): void 
     const user = users.find((u) => u.name === name)
     if (!user) return
     setTimeout(() => {
-      call('getUserPermissions', { params: { id: user.id } }).then((p) => store.SET_ACCOUNT(p.group), () => undefined)
+      call('getUserPermissions', { params: { id: user.id } }).then((permissions) => {
+        // A group the console does not know gives the account no group's rights.
+        if (isAccountGroup(permissions.group)) store.SET_ACCOUNT(permissions.group)
+      }, () => undefined)
     }, PERMISSIONS_DELAY_MS)
   }, () => undefined)
 }
@@ -54,9 +58,10 @@ export async function Login(store: SessionStore, credentials: { username: string
     password: sha256Hex(credentials.password + challenge.salt + challenge.challenge),
     ciphertext: encrypt(credentials.password, challenge.session_id),
   }
-  const answer = await call('login', { body: JSON.stringify(body) })
+  const answer = await call('login', { body: body })
 
-  const signedIn = answer.status === 200
+  // An empty answer signs nobody in.
+  const signedIn = answer?.status === 200
   if (signedIn) {
     store.SET_TOKEN(base64Text(`${name}:`))
     store.SET_SESSION_ID(answer.session_id)

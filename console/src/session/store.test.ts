@@ -54,4 +54,34 @@ describe('session store', () => {
     [true, true], [1, true], ['true', true], ['1', true],
     [false, false], [0, false], ['false', false], ['0', false], ['', false], [undefined, false],
   ])('reads the flag %j as %s', (flag, expected) => expect(isSupported(flag)).toBe(expected))
+
+  it.each([
+    ['an administrator with both devices', { account: 'administrator', thermometer: 1, idcard: 'true' }, [true, true, true]],
+    ['an operator', { account: 'operator', thermometer: '0', idcard: false }, [false, false, false]],
+    ['an account of no known group', { account: undefined, thermometer: true, idcard: 0 }, [false, true, false]],
+  ] as const)('answers for %s: administrator, thermometer, ID-card reader', (_case, fields, [administrator, thermometer, idcard]) => {
+    const session = useSession()
+    if (fields.account !== undefined) session.SET_ACCOUNT(fields.account)
+    session.SET_TEMPERATURE(fields.thermometer)
+    session.SET_IDCARD_SUPPORT(fields.idcard)
+    expect([session.isAdministrator, session.hasThermometer, session.hasIdCardReader]).toEqual([administrator, thermometer, idcard])
+  })
+
+  it.each([
+    ['administrator', 'administrator', 'administrator', true],
+    ['operator', 'operator', 'operator', false],
+    ['a group the console does not know', 'Administrator', undefined, false],
+  ])('takes the account cookie %s only as a known group', (_case, text, account, administrator) => {
+    document.cookie = `account=${text}; path=/`
+    const session = useSession()
+    expect(session.account).toBe(account)
+    expect(session.isAdministrator).toBe(administrator)
+  })
+
+  it('reads the flags from their cookies after a reload', () => {
+    document.cookie = 'thermometer_support=1; path=/'
+    document.cookie = 'idcard_support=false; path=/'
+    const session = useSession()
+    expect([session.hasThermometer, session.hasIdCardReader]).toEqual([true, false])
+  })
 })

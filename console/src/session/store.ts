@@ -1,3 +1,4 @@
+import { isAccountGroup, type AccountGroup } from '@ftc/contract/accounts'
 import { defineStore } from 'pinia'
 import { readCookie, removeCookie, writeCookie } from './cookies'
 
@@ -12,7 +13,8 @@ export interface SessionFields {
   mode?: string
   systemModel?: string
   systemCompleteModel?: string
-  account?: string
+  /** "" once cleared. */
+  account?: AccountGroup | ''
 }
 
 /** Each field and the cookie that mirrors it. */
@@ -36,7 +38,10 @@ const FIELDS: readonly Field[] = [
 // Every field is present from the start, without a value where no cookie exists: the store only
 // exposes the fields its state had when it was created.
 function fromCookies(): SessionFields {
-  return Object.fromEntries(FIELDS.map((field) => [field, readCookie(cookieOf[field])]))
+  const fields: SessionFields = Object.fromEntries(FIELDS.map((field) => [field, readCookie(cookieOf[field])]))
+  // A cookie is text anyone may have changed: only a group the terminal knows counts.
+  if (!isAccountGroup(fields.account)) fields.account = undefined
+  return fields
 }
 
 /** A flag read by its JSON meaning: true, 1, "true" and "1" mean supported. */
@@ -49,6 +54,10 @@ export const useSession = defineStore('session', {
   getters: {
     overseas: (s): boolean => (s.systemCompleteModel ?? '').endsWith('-N0'),
     local: (s): boolean => s.mode === 'local',
+    isAdministrator: (s): boolean => s.account === 'administrator',
+    // The flags are read here once, whichever form (true, 1, "1", "true") they came in.
+    hasThermometer: (s): boolean => isSupported(s.thermometer_support),
+    hasIdCardReader: (s): boolean => isSupported(s.idcard_support),
   },
   actions: {
     set<F extends Field>(field: F, value: NonNullable<SessionFields[F]>): void {
@@ -73,7 +82,7 @@ export const useSession = defineStore('session', {
     CLEAR_SYSTEM_MODEL() { this.clear('systemModel') },
     SET_SYSTEM_COMPLETE_MODEL(value: string) { this.set('systemCompleteModel', value) },
     CLEAR_SYSTEM_COMPLETE_MODEL() { this.clear('systemCompleteModel') },
-    SET_ACCOUNT(value: string) { this.set('account', value) },
+    SET_ACCOUNT(value: AccountGroup) { this.set('account', value) },
     CLEAR_ACCOUNT() { this.clear('account') },
   },
 })

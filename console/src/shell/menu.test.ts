@@ -38,7 +38,7 @@ describe('left menu', () => {
   })
 
   it.each([
-    [{ ...admin, account: 'operator' }, '/config', ['Security', 'Hard'], []],
+    [{ ...admin, account: 'operator' as const }, '/config', ['Security', 'Hard'], []],
     [{ ...admin, mode: 'cloud' }, '/config', ['HomeScreen', 'CustomVoice', 'CustomUi', 'LibraryPicture'], ['Character']],
     [{ ...admin, systemCompleteModel: 'FR-T8-N0' }, '/scene', ['Vertify'], ['Interfaces', 'intercom']],
     [{ ...admin, systemCompleteModel: undefined }, '/scene', [], ['Vertify']],
@@ -80,7 +80,7 @@ describe('top bar', () => {
       { path: '/traffic', title: 'config.passSetting.passSetting' },
     ])
   })
-  it.each(['administrator', undefined, ''])('gives account %j the full list', (account) => {
+  it.each<MenuContext['account']>(['administrator', undefined, ''])('gives account %j the full list', (account) => {
     const items = navItems(account)
     expect(items.map((i) => i.path)).toEqual(['/config', '/resource', '/manage', '/recognition', '/pass', '/traffic', '/scene'])
     expect(items.find((i) => i.path === '/traffic')?.title).toBe('config.passSetting.passTips')

@@ -1,15 +1,17 @@
+import type { AccountGroup } from '@ftc/contract/accounts'
+import type { MessageKey, Title } from '@/i18n'
 import type { Node } from './routes'
 
 export interface MenuNode {
   path: string
   name: string
-  title: string
+  title: Title
   icon?: string
   children?: MenuNode[]
 }
 
 export interface MenuContext {
-  account?: string | undefined
+  account?: AccountGroup | '' | undefined
   mode?: string | undefined
   systemCompleteModel?: string | undefined
 }
@@ -41,14 +43,14 @@ export function visibleTree(tree: readonly Node[], ctx: MenuContext): MenuNode[]
 
 export interface MenuGroup {
   kind: 'group'
-  title: string
+  title: Title
   index: string
   children: MenuEntry[]
 }
 
 export interface MenuLink {
   kind: 'link'
-  title: string
+  title: Title
   path: string
 }
 
@@ -83,7 +85,7 @@ export function sideMenu(visible: readonly MenuNode[], mainRoute: string): MenuE
 
 export interface Tab {
   name: string
-  title: string
+  title: Title
   path: string
 }
 
@@ -108,11 +110,11 @@ export function tabTarget(currentPath: string, tabPath: string): string {
 
 export interface NavItem {
   path: string
-  title: string
+  title: MessageKey
 }
 
 /** The top bar's entries before the log-out entry; they follow the account. */
-export function navItems(account: string | undefined): NavItem[] {
+export function navItems(account: AccountGroup | '' | undefined): NavItem[] {
   if (account === 'operator') {
     return [
       { path: '/config', title: 'common.system' },

@@ -1,11 +1,12 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { Title } from '@/i18n'
 // In the entry chunk: the first screen every visit shows must not wait for a second round trip.
 import SignIn from './SignIn.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
     /** A message key, or a literal shown as it stands in both languages. */
-    title?: string
+    title?: Title
     /** Shown as a nested group in the left menu. */
     icon?: string
   }
@@ -22,14 +23,14 @@ const Empty: Lazy = () => import('./EmptyScreen.vue')
 export interface Node {
   path: string
   name?: string
-  title?: string
+  title?: Title
   component: Lazy
   redirect?: string
   icon?: string
   children?: Node[]
 }
 
-const leaf = (path: string, name: string, title: string, component: Lazy): Node => ({ path, name, title, component })
+const leaf = (path: string, name: string, title: Title, component: Lazy): Node => ({ path, name, title, component })
 
 // An unknown path below a layout shows an empty content area inside the layout.
 const unknown: Node = { path: ':unknown(.*)*', component: Empty }
@@ -38,11 +39,11 @@ function layout(path: string, redirect: string, children: Node[], name?: string)
   return { path, redirect, component: LayoutConfig, children: [...children, unknown], ...(name ? { name } : {}) }
 }
 
-function container(path: string, name: string, title: string, children: Node[], icon?: string): Node {
+function container(path: string, name: string, title: Title, children: Node[], icon?: string): Node {
   return { path, name, title, component: ConfigMain, children, ...(icon ? { icon } : {}) }
 }
 
-function tabs(path: string, name: string, title: string, redirect: string, children: Node[]): Node {
+function tabs(path: string, name: string, title: Title, redirect: string, children: Node[]): Node {
   return { path, name, title, component: TabsConfig, redirect, children }
 }
 

@@ -49,6 +49,10 @@ export type LockInfo = Static<typeof LockInfo>
 export const RefusedLogin = Type.Object({ lock_info: LockInfo })
 export type RefusedLogin = Static<typeof RefusedLogin>
 
+/** The account id of a path. */
+export const AccountParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) })
+export type AccountParams = Static<typeof AccountParams>
+
 export const User = Type.Object({
   /** 1 is the administrator. */
   id: Type.Number(),

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { PORT_RANGE } from '../settingLimits'
 import { WholeOrDigits } from './numbers'
 
 /** An address as text; its form (IPv4 or IPv6, or empty where allowed) is checked by the terminal. */
@@ -41,7 +42,7 @@ export const WifiStatus = Type.Object({
 }, { additionalProperties: false })
 export type WifiStatus = Static<typeof WifiStatus>
 
-const Port = Type.Integer({ minimum: 1, maximum: 65535 })
+const Port = Type.Integer(PORT_RANGE)
 
 export const Ports = Type.Object({
   http_port: Port,
@@ -60,7 +61,7 @@ export const Network = Type.Object({
 }, { additionalProperties: false })
 export type Network = Static<typeof Network>
 
-const PortUpdate = WholeOrDigits(1, 65535)
+const PortUpdate = WholeOrDigits(PORT_RANGE)
 
 /**
  * A change: every block and member optional, and the terminal keeps what the body does not name
@@ -71,7 +72,7 @@ export const NetworkUpdate = Type.Object({
   lan_ipv6: Type.Optional(Type.Object({
     dhcp: Type.Optional(Type.Boolean()),
     ip: Type.Optional(AddressText),
-    prefix_length: Type.Optional(WholeOrDigits(0, 128)),
+    prefix_length: Type.Optional(WholeOrDigits({ minimum: 0, maximum: 128 })),
     gateway: Type.Optional(AddressText),
     dns1: Type.Optional(AddressText),
     dns2: Type.Optional(AddressText),

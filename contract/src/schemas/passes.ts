@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { PASS_LIFE_DAYS } from '../settingLimits'
 
 /** "" for an open end, or a date and time to the second with its offset, such as 2026-01-31T08:00:00+08:00. */
 export const PASS_TIME_PATTERN = '^$|^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(Z|[+-][0-9]{2}:[0-9]{2})$'
@@ -66,7 +67,7 @@ const passParamMembers = {
   /** How long pass records are kept: "year" means two years. */
   pass_life: Type.Enum(['none', 'week', 'month', 'year', 'custom']),
   /** Days kept when `pass_life` is "custom". */
-  pass_life_days: Type.Integer({ minimum: 1, maximum: 9999 }),
+  pass_life_days: Type.Integer(PASS_LIFE_DAYS),
   pass_snap: Type.Boolean(),
   pass_stranger: Type.Boolean(),
   /** Delete a person's pass records with the person. */

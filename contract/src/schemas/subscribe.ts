@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { HEARTBEAT_SECONDS } from '../settingLimits'
 import { WholeOrDigits } from './numbers'
 
 const strict = { additionalProperties: false } as const
@@ -34,7 +35,7 @@ export const Push = Type.Object({
   }, strict),
   panoramic_report: Type.Object({ related_event_config: EventList }, strict),
   heartbeat_server: ReportAddress,
-  heartbeat_interval: Type.Integer({ minimum: 1, maximum: 9999 }),
+  heartbeat_interval: Type.Integer(HEARTBEAT_SECONDS),
 }, strict)
 export type Push = Static<typeof Push>
 
@@ -53,7 +54,7 @@ export const PushUpdate = Type.Object({
   }, strict)),
   panoramic_report: Type.Optional(Type.Object({ related_event_config: Type.Optional(EventList) }, strict)),
   heartbeat_server: Type.Optional(ReportAddress),
-  heartbeat_interval: Type.Optional(WholeOrDigits(1, 9999)),
+  heartbeat_interval: Type.Optional(WholeOrDigits(HEARTBEAT_SECONDS)),
 }, strict)
 export type PushUpdate = Static<typeof PushUpdate>
 

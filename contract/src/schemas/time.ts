@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { NTP_SYNC_MINUTES, PORT_RANGE } from '../settingLimits'
 import { timeZoneValues } from '../timeZones'
 import { WholeOrDigits } from './numbers'
 
@@ -14,9 +15,9 @@ export const Ntp = Type.Object({
   time_zone: TimeZone,
   /** A host name or an IPv4 address. */
   server_address: ServerAddress,
-  server_port: Type.Integer({ minimum: 1, maximum: 65535 }),
+  server_port: Type.Integer(PORT_RANGE),
   /** Minutes between synchronisations. */
-  sync_interval: Type.Integer({ minimum: 1, maximum: 1440 }),
+  sync_interval: Type.Integer(NTP_SYNC_MINUTES),
 }, { additionalProperties: false })
 export type Ntp = Static<typeof Ntp>
 
@@ -41,8 +42,8 @@ export const TimeUpdate = Type.Object({
     mode: Type.Optional(Type.Boolean()),
     time_zone: Type.Optional(TimeZone),
     server_address: Type.Optional(ServerAddress),
-    server_port: Type.Optional(WholeOrDigits(1, 65535)),
-    sync_interval: Type.Optional(WholeOrDigits(1, 1440)),
+    server_port: Type.Optional(WholeOrDigits(PORT_RANGE)),
+    sync_interval: Type.Optional(WholeOrDigits(NTP_SYNC_MINUTES)),
   }, { additionalProperties: false })),
   ntp_ebable: Type.Optional(Type.Boolean()),
   save_button_enable: Type.Optional(Type.Boolean()),

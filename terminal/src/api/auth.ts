@@ -1,8 +1,4 @@
-import {
-  ChallengeAnswer, ChallengeQuery, LoginAnswer, LoginRequest, Permissions, RefusedLogin, User, UserCreate, UserList,
-  UserUpdate,
-} from '@ftc/contract'
-import { Type } from 'typebox'
+import type { User } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { admin, operator } from '../auth/accounts'
 import { decodeByteForm } from '../auth/challenges'
@@ -13,10 +9,10 @@ import type { Session } from '../auth/sessions'
 import {
   accountById, accountByName, deleteAccount, insertAccount, listAccounts, setPasswordHash, type AccountRow,
 } from '../store/accounts'
-import { DeviceError, invalidParameter, notFound } from './errors'
+import { DeviceError, invalidParameter, notFound } from '../deviceError'
 import { at } from './endpoint'
 
-const AccountParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) })
+
 
 function caller(session: Session | null): Session {
   // The guard sets the session for every endpoint but the sign-in exchange.
@@ -43,7 +39,6 @@ const userOf = (row: AccountRow): User => ({ id: row.id, name: row.name })
 export function registerAuthRoutes(app: TerminalApp, terminal: Terminal): void {
   app.route({
     ...at('loginChallenge'),
-    schema: { querystring: ChallengeQuery, response: { 200: ChallengeAnswer } },
     // Answered alike for every name, known or not.
     handler: async (request) => {
       const issued = terminal.challenges.issue(decodeByteForm(request.query.username))
@@ -53,7 +48,6 @@ export function registerAuthRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('login'),
-    schema: { body: LoginRequest, response: { 200: LoginAnswer, 401: RefusedLogin } },
     handler: async (request, reply) => {
       const outcome = await attemptLogin(terminal, request.body)
       if ('session' in outcome) return { status: 200, session_id: outcome.session.id }
@@ -71,13 +65,11 @@ export function registerAuthRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('listUsers'),
-    schema: { response: { 200: UserList } },
     handler: async () => listAccounts(terminal.db).map(userOf),
   })
 
   app.route({
     ...at('createUser'),
-    schema: { body: UserCreate, response: { 200: User } },
     handler: async (request) => {
       const { name, password } = request.body
       if (name !== operator.name) throw invalidParameter(`name: only the account "${operator.name}" can be created`)
@@ -91,7 +83,6 @@ export function registerAuthRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('updateUser'),
-    schema: { params: AccountParams, body: UserUpdate, response: { 200: User } },
     handler: async (request) => {
       const session = caller(request.signedIn)
       const target = account(terminal, request.params.id)
@@ -113,7 +104,6 @@ export function registerAuthRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('deleteUser'),
-    schema: { params: AccountParams, response: { 200: User } },
     handler: async (request) => {
       const target = account(terminal, request.params.id)
       if (target.id === admin.id) throw invalidParameter('id: the built-in admin account cannot be deleted')
@@ -125,7 +115,6 @@ export function registerAuthRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('getUserPermissions'),
-    schema: { params: AccountParams, response: { 200: Permissions } },
     handler: async (request) => ({ group: account(terminal, request.params.id).group }),
   })
 }

@@ -1,5 +1,5 @@
 import { NAME_MAX, nameWeight } from '@ftc/contract'
-import { outOfRange } from './errors'
+import { outOfRange } from '../deviceError'
 
 /** Line breaks, tabs and other controls: never part of a name or number a terminal shows. */
 export function hasControlCharacter(text: string): boolean {

@@ -1,4 +1,3 @@
-import { PersonsCheckout, PersonsCheckoutUpdate, Pk, PkUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings } from '../store/documents'
 import { pkDocument } from '../store/passage'
@@ -10,25 +9,21 @@ import { checkTenths } from './numbers'
 export function registerCustomRoutes(app: TerminalApp, { db }: Terminal): void {
   app.route({
     ...at('getPk'),
-    schema: { response: { 200: Pk } },
     handler: async () => readSettings(db, pkDocument),
   })
 
   app.route({
     ...at('putPk'),
-    schema: { body: PkUpdate, response: { 200: Pk } },
     handler: async (request) => updateSettings(db, pkDocument, request.body),
   })
 
   app.route({
     ...at('getPersonsCheckout'),
-    schema: { response: { 200: PersonsCheckout } },
     handler: async () => readSettings(db, checkoutDocument),
   })
 
   app.route({
     ...at('putPersonsCheckout'),
-    schema: { body: PersonsCheckoutUpdate, response: { 200: PersonsCheckout } },
     handler: async (request) => {
       checkTenths(request.body.face?.sharpness_threshold, 'face.sharpness_threshold')
       checkTenths(request.body.PF_threshold, 'PF_threshold')

@@ -1,13 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import {
-  DeviceCloud, DeviceResource, DeviceStatus, Profile, PROFILE_TEXT_MAX_WEIGHT, ProfileUpdate, profileTextWeight,
-} from '@ftc/contract'
+import { PROFILE_TEXT_MAX_WEIGHT, profileTextWeight, type ProfileUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { countRows, metaOrInit, readMeta, type Db } from '../store/db'
-import { updateDocument } from '../store/documents'
+import { metaOrInit, readMeta, type Db } from '../store/db'
+import { countGroups } from '../store/groups'
+import { personsOf } from '../store/persons'
+import { readSettings, updateSettings } from '../store/documents'
 import { countPasses, passCapacity } from '../store/passes'
-import { profileDefaults, readProfile } from '../store/profile'
-import { outOfRange } from './errors'
+import { profileDocument } from '../store/profile'
+import { outOfRange } from '../deviceError'
 import { at } from './endpoint'
 
 /** Versions the stand-in reports as its own. */
@@ -43,47 +43,45 @@ export function registerDeviceRoutes(app: TerminalApp, terminal: Terminal): void
 
   app.route({
     ...at('getStatus'),
-    schema: { response: { 200: DeviceStatus } },
     handler: async () => ({ model_spec: device.model, ...ids, ...versions, firmware_version: firmwareVersion(db) }),
   })
 
   app.route({
     ...at('getResource'),
-    schema: { response: { 200: DeviceResource } },
-    handler: async () => ({
-      manage_mode: device.manageMode,
-      idcard_support: device.idcard,
-      thermometer_support: device.thermometer,
-      saved_person_number: countRows(db, "SELECT value FROM tallies WHERE name = 'persons'"),
-      max_person_number: maxPersonNumber,
-      saved_access_records: countPasses(db),
-      max_access_records: passCapacity(db),
-      saved_card_number: countRows(db, 'SELECT count(*) FROM cards'),
-      saved_group_number: countRows(db, 'SELECT count(*) FROM person_groups'),
-      saved_picture_number: countRows(db, 'SELECT count(*) FROM faces'),
-      saved_feature_number: countRows(db, 'SELECT count(*) FROM faces WHERE feature IS NOT NULL'),
-    }),
+    handler: async () => {
+      const library = personsOf(db).counts()
+      return {
+        manage_mode: device.manageMode,
+        idcard_support: device.idcard,
+        thermometer_support: device.thermometer,
+        saved_person_number: library.persons,
+        max_person_number: maxPersonNumber,
+        saved_access_records: countPasses(db),
+        max_access_records: passCapacity(db),
+        saved_card_number: library.cards,
+        saved_group_number: countGroups(db),
+        saved_picture_number: library.pictures,
+        saved_feature_number: library.features,
+      }
+    },
   })
 
   app.route({
     ...at('getCloud'),
-    schema: { response: { 200: DeviceCloud } },
     handler: async () => ({ domain_name: device.manageMode === 'local' ? '' : platformDomain }),
   })
 
   app.route({
     ...at('getProfile'),
-    schema: { response: { 200: Profile } },
-    handler: async () => readProfile(db),
+    handler: async () => readSettings(db, profileDocument),
   })
 
   app.route({
     ...at('putProfile'),
-    schema: { body: ProfileUpdate, response: { 200: Profile } },
     // Answers the stored profile: the console shows "Saved" only for a non-empty answer.
     handler: async (request) => {
       checkWeights(request.body)
-      return updateDocument(db, 'profile', Profile, profileDefaults, request.body)
+      return updateSettings(db, profileDocument, request.body)
     },
   })
 }

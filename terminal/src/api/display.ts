@@ -1,7 +1,6 @@
 import {
-  DeviceErrorAnswer, LOGO_MAX_BYTES, LOGO_REFUSED_CODE, Popups, PopupsUpdate, SCREENSAVER_MAX_COUNT,
-  SCREENSAVER_MAX_BYTES, SCREENSAVER_MAX_SIZE, ScreensaverAdd, ScreensaverAdded, ScreensaverIdParams, ScreensaverOrder,
-  ScreensaverOrderAnswer, Screensavers,
+  LOGO_MAX_BYTES, LOGO_REFUSED_CODE, type Popups, SCREENSAVER_MAX_BYTES, SCREENSAVER_MAX_COUNT,
+  SCREENSAVER_MAX_SIZE, type ScreensaverOrderAnswer, type Screensavers,
 } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import {
@@ -10,11 +9,10 @@ import {
 } from '../store/display'
 import type { Db } from '../store/db'
 import { readSettings, updateSettings } from '../store/documents'
-import { DeviceError, invalidParameter, notFound, outOfRange } from './errors'
+import { DeviceError, invalidParameter, notFound, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 import { isBase64Text, photoCodes, pictureFrame } from './photos'
 
-const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
 
 const logoRefusal = (status: 'format' | 'size', detail: string): DeviceError =>
   new DeviceError(400, status === 'format' ? 'InvalidParameter' : 'InvalidParameterOutOfRange', detail, { error_code: LOGO_REFUSED_CODE })
@@ -81,13 +79,11 @@ export function registerDisplayRoutes(app: TerminalApp, terminal: Terminal): voi
 
   app.route({
     ...at('getPopups'),
-    schema: { response: { 200: Popups } },
     handler: async () => readPopups(db),
   })
 
   app.route({
     ...at('postPopups'),
-    schema: { body: PopupsUpdate, response: { 200: Popups, ...refusals } },
     handler: async (request) => {
       const { logo_pic: logo, ...layout } = request.body
       // Judged before anything is written: a refused logo leaves the switch and the name as they were.
@@ -102,13 +98,11 @@ export function registerDisplayRoutes(app: TerminalApp, terminal: Terminal): voi
 
   app.route({
     ...at('getScreensavers'),
-    schema: { response: { 200: Screensavers } },
     handler: async () => readScreensavers(db),
   })
 
   app.route({
     ...at('addScreensaver'),
-    schema: { body: ScreensaverAdd, response: { 200: ScreensaverAdded, ...refusals } },
     handler: async (request) => {
       const bytes = screensaverBytes(request.body.data)
       // Counted inside the transaction: a screen's count may be stale, and two uploads may race.
@@ -121,7 +115,6 @@ export function registerDisplayRoutes(app: TerminalApp, terminal: Terminal): voi
 
   app.route({
     ...at('putScreensavers'),
-    schema: { body: ScreensaverOrder, response: { 200: ScreensaverOrderAnswer, ...refusals } },
     handler: async (request) => {
       const { interval, list, id } = request.body
       if (list !== undefined && id !== undefined) throw invalidParameter('give the order as list or as id, not both')
@@ -136,7 +129,6 @@ export function registerDisplayRoutes(app: TerminalApp, terminal: Terminal): voi
 
   app.route({
     ...at('deleteScreensaver'),
-    schema: { params: ScreensaverIdParams, response: { 200: ScreensaverAdded, ...refusals } },
     handler: async (request) => {
       const id = Number(request.params.id)
       if (!removePicture(db, id)) throw notFound(`standby picture ${id} does not exist`)

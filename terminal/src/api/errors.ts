@@ -1,63 +1,20 @@
-import type { DeviceErrorEntry } from '@ftc/contract'
+import { endpoints, envelopeOf, type DeviceErrorEntry, type RefusalEnvelope } from '@ftc/contract'
+import { envelopeNear } from './endpoint'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { isRecord, storageErrorOf, type StorageError } from '../store/db'
+import { DeviceError, invalidParameter, outOfRange } from '../deviceError'
+import { isRecord } from '../isRecord'
+import { storageErrorOf, type StorageError } from '../store/db'
 
-/** Titles of device error entries; the first seven are the ones the console translates. */
-export type ErrorTitle =
-  | 'InvalidParameterOutOfRange'
-  | 'InvalidParameter'
-  | 'InvalidRequestJSONFormat'
-  | 'forbidden'
-  | 'HTTPMethodNotAllowed'
-  | 'InternalError'
-  | 'ServiceUnavailable'
-  | 'InvalidRequest'
-  | 'Unauthorized'
-  | 'NotFound'
-  | 'PayloadTooLarge'
-  | 'UnsupportedMediaType'
-  | 'InsufficientStorage'
-
-/** Internal codes of the stand-in's own refusals; none collides with the person screens' codes. */
-const codes: Record<ErrorTitle, number> = {
-  InvalidParameter: 4001,
-  InvalidParameterOutOfRange: 4002,
-  InvalidRequestJSONFormat: 4003,
-  InvalidRequest: 4004,
-  Unauthorized: 4011,
-  forbidden: 4031,
-  NotFound: 4041,
-  HTTPMethodNotAllowed: 4051,
-  PayloadTooLarge: 4131,
-  UnsupportedMediaType: 4151,
-  InternalError: 5001,
-  ServiceUnavailable: 5031,
-  InsufficientStorage: 5071,
+/** The envelope of the endpoint a request was routed to, else of the endpoints its path lies among. */
+export function envelopeOfRequest(request: FastifyRequest): RefusalEnvelope {
+  const name = request.routeOptions.config.endpoint
+  return name === undefined ? envelopeNear(request.url) : envelopeOf(endpoints[name])
 }
 
-/** A refusal: thrown by handlers and hooks, answered by the error handler as a device error body. */
-export class DeviceError extends Error {
-  readonly entry: DeviceErrorEntry
-
-  constructor(
-    readonly status: number,
-    title: ErrorTitle,
-    detail: string,
-    extra: Pick<DeviceErrorEntry, 'error_code' | 'ext_param'> = {},
-  ) {
-    super(`${title}: ${detail}`)
-    this.entry = { title, detail, error_code: codes[title], ...extra }
-  }
-}
-
-export const invalidParameter = (detail: string): DeviceError => new DeviceError(400, 'InvalidParameter', detail)
-export const outOfRange = (detail: string): DeviceError => new DeviceError(400, 'InvalidParameterOutOfRange', detail)
-export const notFound = (detail: string): DeviceError => new DeviceError(404, 'NotFound', detail)
-export const forbidden = (detail: string): DeviceError => new DeviceError(403, 'forbidden', detail)
-
-/** The voice endpoints answer their refusals as `{errors: [...]}`, not as the bare list. */
-export function wrapsErrors(url: string): boolean {
-  return url.startsWith('/api/voice/')
+/** A refusal's body in the given envelope. */
+export function refusalBody(error: DeviceError, envelope: RefusalEnvelope): DeviceErrorEntry[] | { errors: DeviceErrorEntry[] } {
+  const entries = [error.entry]
+  return envelope === 'wrapped' ? { errors: entries } : entries
 }
 
 /** A write the storage could not keep: 507 when it is full, else the terminal is unavailable. */
@@ -67,10 +24,12 @@ export function storageRefusal(error: StorageError): DeviceError {
     : new DeviceError(503, 'ServiceUnavailable', `${error.message}: the change was not kept`)
 }
 
-export function sendDeviceError(reply: FastifyReply, error: DeviceError): FastifyReply {
-  const entries = [error.entry]
-  return reply.code(error.status).type('application/json; charset=utf-8')
-    .send(wrapsErrors(reply.request.url) ? { errors: entries } : entries)
+export function sendDeviceError(
+  reply: FastifyReply,
+  error: DeviceError,
+  envelope: RefusalEnvelope = envelopeOfRequest(reply.request),
+): FastifyReply {
+  return reply.code(error.status).type('application/json; charset=utf-8').send(refusalBody(error, envelope))
 }
 
 const rangeKeywords = new Set([

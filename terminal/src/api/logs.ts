@@ -1,10 +1,12 @@
-import { LogDownloadAnswer, LogDownloadRequest, LogDownloadStatus, LogFileParams, RebootSchedule } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { randomHex } from '../auth/random'
-import { countRows, readMeta } from '../store/db'
-import { readDocument } from '../store/documents'
+import { readMeta } from '../store/db'
+import { countPasses } from '../store/passes'
+import { personsOf } from '../store/persons'
+import { readSettings } from '../store/documents'
+import { rebootScheduleDocument } from '../store/rebootSchedule'
 import { logEvents } from '../store/maintenanceLog'
-import { notFound } from './errors'
+import { notFound } from '../deviceError'
 import { at } from './endpoint'
 import { firmwareVersion, versions } from './devices'
 
@@ -22,13 +24,13 @@ const iso = (time: number): string => new Date(time).toISOString()
 /** The log as a text file: what the terminal is and what it did. No passwords, sessions or person data. */
 function logText(terminal: Terminal, time: number): string {
   const { db, device } = terminal
-  const schedule = readDocument(db, 'reboot_schedule', RebootSchedule, { enable: false, rule: '*/' })
+  const schedule = readSettings(db, rebootScheduleDocument)
   const lines = [
     `Maintenance log of ${device.model}, serial number ${readMeta(db, 'serial_no') ?? ''}`,
     `Packed at ${iso(time)}`,
     `Firmware ${firmwareVersion(db)}, web API ${versions.api_version}, algorithm ${versions.face_version}`,
     `Management mode ${device.manageMode}`,
-    `Persons ${countRows(db, 'SELECT count(*) FROM persons')}, pass records ${countRows(db, 'SELECT count(*) FROM pass_records')}`,
+    `Persons ${personsOf(db).count()}, pass records ${countPasses(db)}`,
     `Scheduled restart ${schedule.enable ? schedule.rule : 'off'}`,
     '',
     'Events:',
@@ -45,7 +47,6 @@ export function registerLogRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('startLogDownload'),
-    schema: { body: LogDownloadRequest, response: { 200: LogDownloadAnswer } },
     handler: async () => {
       const packedAt = terminal.now()
       latest = { id: randomHex(16), packedAt, text: logText(terminal, packedAt) }
@@ -55,13 +56,11 @@ export function registerLogRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('getLogDownloadStatus'),
-    schema: { response: { 200: LogDownloadStatus } },
     handler: async () => ({ status: latest === undefined ? 'none' : ready(latest) ? 'ready' : 'packing' }),
   })
 
   app.route({
     ...at('getLogFile'),
-    schema: { params: LogFileParams },
     handler: async (request, reply) => {
       const pack = latest
       if (pack === undefined || request.params.id !== `${pack.id}.log` || !ready(pack)) {

@@ -1,15 +1,17 @@
-import { FIRMWARE_MAGIC, FIRMWARE_MAX_BYTES, FirmwareStatus, RebootSchedule } from '@ftc/contract'
+import { FIRMWARE_MAGIC, FIRMWARE_MAX_BYTES, type RebootSchedule } from '@ftc/contract'
 import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
 import { admin } from '../auth/accounts'
-import { accountById, setPasswordHash } from '../store/accounts'
-import { countPassChanges, metaOrInit } from '../store/db'
-import { readDocument, writeDocument } from '../store/documents'
-import { joinFactoryReset, resetSettingsDocuments } from '../store/factoryReset'
-import { logEvent, writeMeta } from '../store/maintenanceLog'
+import { accountById, deleteAccountsExcept, setPasswordHash } from '../store/accounts'
+import { metaOrInit, writeMeta } from '../store/db'
+import { readSettings, writeSettings } from '../store/documents'
+import { resetSettingsDocuments } from '../store/factoryReset'
+import { logEvent } from '../store/maintenanceLog'
+import { clearPasses } from '../store/passes'
 import { personsOf } from '../store/persons'
+import { rebootScheduleDocument } from '../store/rebootSchedule'
 import { Upgrade } from '../sim/upgrade'
-import { DeviceError, invalidParameter } from './errors'
+import { DeviceError, invalidParameter } from '../deviceError'
 import { at } from './endpoint'
 
 export const firmwareUploadLimits = {
@@ -38,9 +40,7 @@ export function packageVersion(head: Buffer): string | undefined {
   return version.length <= 64 && semver.test(version) ? version : undefined
 }
 
-const scheduleDefaults: RebootSchedule = { enable: false, rule: '*/' }
 const enabledRule = /^[*0-6]\/([01]\d|2[0-3]):[0-5]\d$/
-joinFactoryReset('reboot_schedule')
 
 /** The first bytes of the uploaded file and its size, read as it streams in. */
 async function readUpload(request: FastifyRequest): Promise<{ head: Buffer; truncated: boolean } | undefined> {
@@ -84,13 +84,11 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
 
   app.route({
     ...at('getFirmwareStatus'),
-    schema: { response: { 200: FirmwareStatus } },
     handler: async () => upgrade.status(),
   })
 
   app.route({
     ...at('uploadFirmware'),
-    schema: { response: { 200: FirmwareStatus } },
     handler: async (request) => {
       if (!request.isMultipart()) throw invalidParameter('send the package as multipart form data')
       let upload: Awaited<ReturnType<typeof readUpload>>
@@ -129,7 +127,7 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
     handler: async () => {
       db.transaction(() => {
         resetSettingsDocuments(db)
-        db.prepare('DELETE FROM accounts WHERE id <> ?').run(admin.id)
+        deleteAccountsExcept(db, admin.id)
         if (firstAdminHash !== '') setPasswordHash(db, admin.id, firstAdminHash)
         log('factory settings restored')
       })()
@@ -143,15 +141,9 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
     handler: async () => {
       const persons = personsOf(db)
       persons.transaction(() => {
-        // Every record goes, so the per-record counting is set aside and the counts cleared at once;
-        // cards, faces and memberships go with their persons, then the pictures nothing holds.
-        countPassChanges(db, false)
-        db.exec(`
-          DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
-          DELETE FROM pass_people; DELETE FROM pass_pictures;
-        `)
+        // Cards, faces and memberships go with their persons, then the pictures nothing holds.
+        clearPasses(db)
         persons.clear()
-        countPassChanges(db, true)
         log('person data reset')
       })
       restart.begin()
@@ -161,22 +153,20 @@ export function registerMaintenanceRoutes(app: TerminalApp, terminal: Terminal):
 
   app.route({
     ...at('getRebootSchedule'),
-    schema: { response: { 200: RebootSchedule } },
-    handler: async () => readDocument(db, 'reboot_schedule', RebootSchedule, scheduleDefaults),
+    handler: async () => readSettings(db, rebootScheduleDocument),
   })
 
   app.route({
     ...at('putRebootSchedule'),
-    schema: { body: RebootSchedule, response: { 200: RebootSchedule } },
     handler: async (request) => {
       const { enable, rule } = request.body
       // An enabled period without a time would send "3/".
       if (enable && !enabledRule.test(rule)) {
         throw invalidParameter('rule: an enabled schedule is a day code (* or 0-6), "/" and a time HH:MM')
       }
-      const next: RebootSchedule = enable ? { enable, rule } : scheduleDefaults
+      const next: RebootSchedule = enable ? { enable, rule } : rebootScheduleDocument.defaults
       db.transaction(() => {
-        writeDocument(db, 'reboot_schedule', next)
+        writeSettings(db, rebootScheduleDocument, next)
         log(enable ? `restart scheduled: ${rule}` : 'scheduled restart off')
       })()
       return next

@@ -1,9 +1,9 @@
-import { Network, NetworkUpdate } from '@ftc/contract'
+import { PORT_RANGE, type Network, type NetworkUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { networkDocumentFor, type StoredNetwork } from '../store/network'
 import { isIPv4, isIPv6 } from './addresses'
-import { invalidParameter, outOfRange } from './errors'
+import { invalidParameter, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 import { wholeNumber } from './numbers'
 
@@ -25,7 +25,7 @@ function normalised(body: NetworkUpdate): DeepPartial<StoredNetwork> {
   }
   if (ports !== undefined) {
     change.ports = Object.fromEntries(Object.entries(ports).map(([name, value]) =>
-      [name, wholeNumber(value, 1, 65535, `ports.${name}`)]))
+      [name, wholeNumber(value, PORT_RANGE.minimum, PORT_RANGE.maximum, `ports.${name}`)]))
   }
   return change
 }
@@ -61,13 +61,11 @@ export function registerNetworkRoutes(app: TerminalApp, terminal: Terminal): voi
 
   app.route({
     ...at('getNetwork'),
-    schema: { response: { 200: Network } },
     handler: async () => answerOf(readSettings(db, document())),
   })
 
   app.route({
     ...at('putNetwork'),
-    schema: { body: NetworkUpdate, response: { 200: Network } },
     handler: async (request) =>
       answerOf(updateSettings(db, document(), normalised(request.body), checkSettings)),
   })

@@ -1,4 +1,4 @@
-import { outOfRange } from './errors'
+import { outOfRange } from '../deviceError'
 
 /**
  * The number of a value that the schema let through as a whole number or as digits; digits beyond

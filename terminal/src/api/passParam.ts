@@ -1,33 +1,18 @@
-import { PassParam, PassParamUpdate } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
-import { readDocument, updateDocument } from '../store/documents'
-import { joinFactoryReset } from '../store/factoryReset'
+import { readSettings, updateSettings } from '../store/documents'
+import { passParamDocument } from '../store/passParam'
 import { at } from './endpoint'
-
-export const passParamDefaults: PassParam = {
-  pass_life: 'month',
-  pass_life_days: 30,
-  pass_snap: true,
-  pass_stranger: true,
-  pass_del_sync: false,
-  pass_panoramic: false,
-  pass_show_name: true,
-  pass_snap_report: true,
-}
-joinFactoryReset('pass_param')
 
 export function registerPassParamRoutes(app: TerminalApp, terminal: Terminal): void {
   const { db } = terminal
 
   app.route({
     ...at('getPassParam'),
-    schema: { response: { 200: PassParam } },
-    handler: async () => readDocument(db, 'pass_param', PassParam, passParamDefaults),
+    handler: async () => readSettings(db, passParamDocument),
   })
 
   app.route({
     ...at('putPassParam'),
-    schema: { body: PassParamUpdate, response: { 200: PassParam } },
-    handler: async (request) => updateDocument(db, 'pass_param', PassParam, passParamDefaults, request.body),
+    handler: async (request) => updateSettings(db, passParamDocument, request.body),
   })
 }

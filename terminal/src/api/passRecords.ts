@@ -1,8 +1,7 @@
-import { PassDeletion, PassDeletionAnswer, PassPage, PassQuery } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { sessionEncrypt } from '../auth/cipher'
 import { deletePasses, filterOf, queryPasses } from '../store/passes'
-import { DeviceError, outOfRange } from './errors'
+import { DeviceError, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 
 export function registerPassRecordRoutes(app: TerminalApp, terminal: Terminal): void {
@@ -10,7 +9,6 @@ export function registerPassRecordRoutes(app: TerminalApp, terminal: Terminal): 
 
   app.route({
     ...at('queryPasses'),
-    schema: { body: PassQuery, response: { 200: PassPage } },
     handler: async (request) => {
       const session = request.signedIn
       if (session === null) throw new DeviceError(401, 'Unauthorized', 'sign in first')
@@ -25,7 +23,6 @@ export function registerPassRecordRoutes(app: TerminalApp, terminal: Terminal): 
 
   app.route({
     ...at('deletePasses'),
-    schema: { body: PassDeletion, response: { 200: PassDeletionAnswer } },
     handler: async (request) => ({ deleted: deletePasses(db, request.body.passRecord_list.map((item) => item.puid)) }),
   })
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { DeviceError } from './errors'
+import { DeviceError } from '../deviceError'
 
 /**
  * Limits of a library photo, checked whatever the console lets through. The size is the console's

@@ -1,4 +1,4 @@
-import { Antiepidemic, AntiepidemicUpdate, Recognition, RecognitionUpdate } from '@ftc/contract'
+import type { Antiepidemic } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings } from '../store/documents'
 import { antiepidemicDocument, recognitionDocument, updateAntiepidemic, updateRecognition } from '../store/passage'
@@ -7,13 +7,11 @@ import { at } from './endpoint'
 export function registerRecognitionRoutes(app: TerminalApp, { db, device }: Terminal): void {
   app.route({
     ...at('getRecognition'),
-    schema: { response: { 200: Recognition } },
     handler: async () => readSettings(db, recognitionDocument),
   })
 
   app.route({
     ...at('putRecognition'),
-    schema: { body: RecognitionUpdate, response: { 200: Recognition } },
     handler: async (request) => updateRecognition(db, request.body),
   })
 
@@ -25,13 +23,11 @@ export function registerRecognitionRoutes(app: TerminalApp, { db, device }: Term
 
   app.route({
     ...at('getAntiepidemic'),
-    schema: { response: { 200: Antiepidemic } },
     handler: async () => withThermometer(readSettings(db, antiepidemicDocument)),
   })
 
   app.route({
     ...at('putAntiepidemic'),
-    schema: { body: AntiepidemicUpdate, response: { 200: Antiepidemic } },
     // The console sends the resource back whole, `available` included; that member is ignored.
     handler: async (request) => {
       const { temperature_measurement: measurement, ...rest } = request.body

@@ -1,4 +1,4 @@
-import { IdVerification, IdVerificationUpdate, Intercom, IntercomUpdate, type IdVerificationSettings } from '@ftc/contract'
+import { type IdVerification, type IdVerificationSettings } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings } from '../store/documents'
 import { idVerificationDocument, updateIdVerification } from '../store/passage'
@@ -6,7 +6,7 @@ import { intercomDocument } from '../store/scenes'
 import { isIPv4 } from './addresses'
 import { hasControlCharacter } from './checks'
 import { at } from './endpoint'
-import { invalidParameter } from './errors'
+import { invalidParameter } from '../deviceError'
 
 /** Identity verification and the intercom. */
 export function registerSceneRoutes(app: TerminalApp, { db, device }: Terminal): void {
@@ -15,26 +15,22 @@ export function registerSceneRoutes(app: TerminalApp, { db, device }: Terminal):
 
   app.route({
     ...at('getIdVerification'),
-    schema: { response: { 200: IdVerification } },
     handler: async () => withReader(readSettings(db, idVerificationDocument)),
   })
 
   app.route({
     ...at('putIdVerification'),
-    schema: { body: IdVerificationUpdate, response: { 200: IdVerification } },
     // The merge skips members that are undefined.
     handler: async (request) => withReader(updateIdVerification(db, { ...request.body, available: undefined })),
   })
 
   app.route({
     ...at('getIntercom'),
-    schema: { response: { 200: Intercom } },
     handler: async () => readSettings(db, intercomDocument),
   })
 
   app.route({
     ...at('putIntercom'),
-    schema: { body: IntercomUpdate, response: { 200: Intercom } },
     handler: async (request) => {
       const { sip_call_ip: callIp, sip_server_ip: serverIp } = request.body
       if (callIp !== undefined && !isIPv4(callIp)) throw invalidParameter('sip_call_ip: must be an IPv4 address')

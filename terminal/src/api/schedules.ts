@@ -1,17 +1,17 @@
 import {
-  DeviceErrorAnswer, MAX_SCHEDULES, MAX_SEGMENTS_PER_DAY, MAX_SPECIAL_PERIODS, ScheduleBody, ScheduleDeleteBody,
-  ScheduleIdParams, ScheduleList, ScheduleQuery, ScheduleQueryAnswer, ScheduleRecord, ScheduleSaved,
-  ScheduleUpdateParams,
+  MAX_SCHEDULES, MAX_SEGMENTS_PER_DAY, MAX_SPECIAL_PERIODS, type ScheduleBody, ScheduleList,
 } from '@ftc/contract'
 import { Value } from 'typebox/value'
-import type { Db } from '../store/db'
-import { searchKey } from '../store/library'
+import { groupsUsingSchedule } from '../store/groups'
+import {
+  addSchedule, countSchedules, listSchedules, removeSchedule, scheduleById, scheduleNamed, updateSchedule,
+  type ScheduleColumns, type ScheduleRow,
+} from '../store/schedules'
 import type { Terminal, TerminalApp } from '../terminal'
 import { hasControlCharacter, parseId } from './checks'
 import { at } from './endpoint'
-import { invalidParameter, notFound, outOfRange } from './errors'
+import { invalidParameter, notFound, outOfRange } from '../deviceError'
 
-const refusals = { 400: DeviceErrorAnswer, 404: DeviceErrorAnswer }
 const segmentForm = /^([01][0-9]|2[0-3]):([0-5][0-9])-([01][0-9]|2[0-3]):([0-5][0-9])$/
 /** Largest weighted length of a plan name. */
 export const planNameMaxWeight = 127
@@ -75,36 +75,12 @@ function checkList(list: ScheduleList): void {
   if (periods > MAX_SPECIAL_PERIODS) throw outOfRange(`schedule_list: at most ${MAX_SPECIAL_PERIODS} special periods`)
 }
 
-interface ScheduleRow {
-  id: number
-  schedule_name: string
-  schedule_list: string
-  builtin: number
-}
-
-function scheduleStatements(db: Db) {
-  return {
-    all: db.prepare('SELECT id, schedule_name FROM schedules ORDER BY id'),
-    matching: db.prepare('SELECT id, schedule_name FROM schedules WHERE instr(name_key, ?) > 0 ORDER BY id'),
-    byId: db.prepare('SELECT id, schedule_name, schedule_list, builtin FROM schedules WHERE id = ?'),
-    byName: db.prepare('SELECT id FROM schedules WHERE schedule_name = ?').pluck(),
-    count: db.prepare('SELECT count(*) FROM schedules').pluck(),
-    users: db.prepare('SELECT group_name FROM person_groups WHERE schedule_id = ? ORDER BY id').pluck(),
-    insert: db.prepare(`INSERT INTO schedules (schedule_name, name_key, schedule_list)
-      VALUES (@schedule_name, @name_key, @schedule_list)`),
-    update: db.prepare(`UPDATE schedules SET schedule_name = @schedule_name, name_key = @name_key,
-      schedule_list = @schedule_list WHERE id = @id`),
-    delete: db.prepare('DELETE FROM schedules WHERE id = ?'),
-  }
-}
-
 export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): void {
   const { db } = terminal
-  const sql = scheduleStatements(db)
 
   const findSchedule = (text: string): ScheduleRow => {
     const id = parseId(text)
-    const row = id === undefined ? undefined : (sql.byId.get(id) as ScheduleRow | undefined)
+    const row = id === undefined ? undefined : scheduleById(db, id)
     if (row === undefined) throw notFound(`no time plan with id ${JSON.stringify(text)}`)
     return row
   }
@@ -114,24 +90,22 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
     if (hasControlCharacter(name)) throw invalidParameter('schedule_name: holds a control character')
     if (name.trim() === '') throw invalidParameter('schedule_name: empty')
     if (planNameWeight(name) > planNameMaxWeight) throw outOfRange(`schedule_name: weighted length above ${planNameMaxWeight}`)
-    const holder: unknown = sql.byName.get(name)
+    const holder = scheduleNamed(db, name)
     if (holder !== undefined && holder !== self) throw invalidParameter('schedule_name: another time plan has this name')
     checkList(body.schedule_list)
   }
 
-  const columns = (body: ScheduleBody) => ({
+  const columns = (body: ScheduleBody): ScheduleColumns => ({
     schedule_name: body.schedule_name,
-    name_key: searchKey(body.schedule_name),
     schedule_list: JSON.stringify(body.schedule_list),
   })
 
   app.route({
     ...at('querySchedules'),
-    schema: { body: ScheduleQuery, response: { 200: ScheduleQueryAnswer, ...refusals } },
     handler: async (request) => {
       // query_id is the console's placeholder, not a filter.
       const { limit, offset, sort, schedule_name: name = '' } = request.body
-      const rows = (name === '' ? sql.all.all() : sql.matching.all(searchKey(name))) as { id: number; schedule_name: string }[]
+      const rows = listSchedules(db, name)
       if (sort === 'desc') rows.reverse()
       const data = rows.slice(offset, offset + limit).map((row) => ({ id: String(row.id), schedule_name: row.schedule_name }))
       return { data, paging: { total: rows.length, limit, offset } }
@@ -140,7 +114,6 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   app.route({
     ...at('getSchedule'),
-    schema: { params: ScheduleIdParams, response: { 200: ScheduleRecord, ...refusals } },
     handler: async (request) => {
       const row = findSchedule(request.params.id)
       const list: unknown = JSON.parse(row.schedule_list)
@@ -151,42 +124,38 @@ export function registerScheduleRoutes(app: TerminalApp, terminal: Terminal): vo
 
   app.route({
     ...at('addSchedule'),
-    schema: { body: ScheduleBody, response: { 200: ScheduleSaved, ...refusals } },
     handler: async (request) => db.transaction(() => {
-      if (Number(sql.count.get()) >= MAX_SCHEDULES) throw outOfRange(`at most ${MAX_SCHEDULES} time plans`)
+      if (countSchedules(db) >= MAX_SCHEDULES) throw outOfRange(`at most ${MAX_SCHEDULES} time plans`)
       checkBody(request.body, undefined)
-      const info = sql.insert.run(columns(request.body))
-      return { id: String(info.lastInsertRowid) }
+      return { id: String(addSchedule(db, columns(request.body))) }
     })(),
   })
 
   app.route({
     ...at('updateSchedule'),
-    schema: { params: ScheduleUpdateParams, body: ScheduleBody, response: { 200: ScheduleSaved, ...refusals } },
     handler: async (request) => db.transaction(() => {
       const row = findSchedule(request.params.schedule_id)
       const body = request.body
       if (body.schedule_id !== '' && body.schedule_id !== String(row.id)) throw invalidParameter('schedule_id: not the id of the path')
       if (row.builtin === 1) throw invalidParameter('the default time plan cannot be changed')
       checkBody(body, row.id)
-      sql.update.run({ id: row.id, ...columns(body) })
+      updateSchedule(db, row.id, columns(body))
       return { id: String(row.id) }
     })(),
   })
 
   app.route({
     ...at('deleteSchedule'),
-    schema: { params: ScheduleUpdateParams, body: ScheduleDeleteBody, response: { 200: ScheduleSaved, ...refusals } },
     handler: async (request) => db.transaction(() => {
       // The body is the console's plan form; the path says which plan goes.
       const row = findSchedule(request.params.schedule_id)
       if (row.builtin === 1) throw invalidParameter('the default time plan cannot be deleted')
-      const users = sql.users.all(row.id) as string[]
+      const users = groupsUsingSchedule(db, row.id)
       if (users.length > 0) {
         const names = users.slice(0, 5).map((name) => JSON.stringify(name)).join(', ')
         throw invalidParameter(`the time plan is used by ${users.length} group(s): ${names}; give them another plan first`)
       }
-      sql.delete.run(row.id)
+      removeSchedule(db, row.id)
       return { id: String(row.id) }
     })(),
   })

@@ -1,9 +1,9 @@
-import { Push, PushUpdate, Server, ServerUpdate } from '@ftc/contract'
+import { HEARTBEAT_SECONDS, type Push, type PushUpdate, type Server } from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { pushDocument, serverDocument } from '../store/subscribe'
 import { isServerAddress, reportAddressProblem } from './addresses'
-import { invalidParameter } from './errors'
+import { invalidParameter } from '../deviceError'
 import { at } from './endpoint'
 import { wholeNumber } from './numbers'
 
@@ -12,7 +12,7 @@ function normalisedPush(body: PushUpdate): DeepPartial<Push> {
   const { heartbeat_interval, ...rest } = body
   return heartbeat_interval === undefined
     ? rest
-    : { ...rest, heartbeat_interval: wholeNumber(heartbeat_interval, 1, 9999, 'heartbeat_interval') }
+    : { ...rest, heartbeat_interval: wholeNumber(heartbeat_interval, HEARTBEAT_SECONDS.minimum, HEARTBEAT_SECONDS.maximum, 'heartbeat_interval') }
 }
 
 function checkPush(next: Push): void {
@@ -44,13 +44,11 @@ export function registerSubscribeRoutes(app: TerminalApp, terminal: Terminal): v
 
   app.route({
     ...at('getPush'),
-    schema: { response: { 200: Push } },
     handler: async () => readSettings(db, pushDocument),
   })
 
   app.route({
     ...at('putPush'),
-    schema: { body: PushUpdate, response: { 200: Push } },
     handler: async (request) => {
       const stored = updateSettings(db, pushDocument, normalisedPush(request.body), checkPush)
       pusher.apply(stored)
@@ -60,7 +58,6 @@ export function registerSubscribeRoutes(app: TerminalApp, terminal: Terminal): v
 
   app.route({
     ...at('getServer'),
-    schema: { response: { 200: Server } },
     handler: async () => {
       return serverAnswer(readSettings(db, serverDocument))
     },
@@ -68,7 +65,6 @@ export function registerSubscribeRoutes(app: TerminalApp, terminal: Terminal): v
 
   app.route({
     ...at('putServer'),
-    schema: { body: ServerUpdate, response: { 200: Server } },
     handler: async (request) => {
       return serverAnswer(updateSettings(db, serverDocument, request.body, checkServer))
     },

@@ -1,10 +1,12 @@
-import { TimeSettings, TimeUpdate, zoneOf, type TimeZoneValue } from '@ftc/contract'
+import {
+  NTP_SYNC_MINUTES, PORT_RANGE, type TimeSettings, type TimeUpdate, type TimeZoneValue, zoneOf,
+} from '@ftc/contract'
 import type { Terminal, TerminalApp } from '../terminal'
 import { readSettings, updateSettings, type DeepPartial } from '../store/documents'
 import { timeDocument, type StoredTime } from '../store/time'
-import { daysInMonth, instantIn, localTimeText, type LocalFields } from '../sim/clock'
+import { daysInMonth, instantIn, localTimeText, type LocalFields } from '../sim/terminalClock'
 import { isHostOrIPv4 } from './addresses'
-import { invalidParameter, outOfRange } from './errors'
+import { invalidParameter, outOfRange } from '../deviceError'
 import { at } from './endpoint'
 import { wholeNumber } from './numbers'
 
@@ -47,8 +49,8 @@ function changeOf(body: TimeUpdate, stored: StoredTime, now: number): DeepPartia
   const change: DeepPartial<StoredTime> = {
     ntp: {
       ...ntp,
-      ...(server_port === undefined ? {} : { server_port: wholeNumber(server_port, 1, 65535, 'ntp.server_port') }),
-      ...(sync_interval === undefined ? {} : { sync_interval: wholeNumber(sync_interval, 1, 1440, 'ntp.sync_interval') }),
+      ...(server_port === undefined ? {} : { server_port: wholeNumber(server_port, PORT_RANGE.minimum, PORT_RANGE.maximum, 'ntp.server_port') }),
+      ...(sync_interval === undefined ? {} : { sync_interval: wholeNumber(sync_interval, NTP_SYNC_MINUTES.minimum, NTP_SYNC_MINUTES.maximum, 'ntp.sync_interval') }),
     },
   }
   const text = setTimeText(body)
@@ -72,13 +74,11 @@ export function registerTimeRoutes(app: TerminalApp, terminal: Terminal): void {
 
   app.route({
     ...at('getTime'),
-    schema: { response: { 200: TimeSettings } },
     handler: async () => answerOf(readSettings(db, timeDocument)),
   })
 
   app.route({
     ...at('putTime'),
-    schema: { body: TimeUpdate, response: { 200: TimeSettings } },
     handler: async (request) => {
       const change = changeOf(request.body, readSettings(db, timeDocument), terminal.now())
       return answerOf(updateSettings(db, timeDocument, change))

@@ -1,4 +1,4 @@
-import type { Clock } from './clock'
+import type { TimeSource } from '../timeSource'
 import { randomHex, randomId } from './random'
 
 export interface Challenge {
@@ -18,7 +18,7 @@ export const maxPendingChallenges = 1000
 export class Challenges {
   private readonly pending = new Map<string, Challenge>()
 
-  constructor(private readonly now: Clock) {}
+  constructor(private readonly now: TimeSource) {}
 
   issue(name: string): Challenge {
     this.prune()

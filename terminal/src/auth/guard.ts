@@ -1,11 +1,11 @@
-import { endpoints, type Endpoint, type EndpointName } from '@ftc/contract'
+import { description, endpoints, type Endpoint, type EndpointName } from '@ftc/contract'
 import type { FastifyRequest } from 'fastify'
 import type { Terminal, TerminalApp } from '../terminal'
-import { DeviceError, forbidden } from '../api/errors'
+import { DeviceError, forbidden } from '../deviceError'
 import { readSettings } from '../store/documents'
 import { networkDocumentFor } from '../store/network'
-import { readProfile } from '../store/profile'
-import { access, mayCall } from './rights'
+import { profileDocument } from '../store/profile'
+import { mayCall } from './rights'
 import { cookieValues, type Session } from './sessions'
 
 declare module 'fastify' {
@@ -74,7 +74,7 @@ export function installGuards(app: TerminalApp, terminal: Terminal): void {
     const crossSite = crossSiteReason(request)
     if (crossSite !== undefined) throw forbidden(crossSite)
     const name = request.routeOptions.config.endpoint
-    if (name === undefined || access[name] === 'public') return
+    if (name === undefined || description[name].access === 'public') return
     const session = liveSession(terminal, request)
     if (session === undefined) {
       throw new DeviceError(401, 'Unauthorized', 'sign in first: the session is missing, unknown or expired')
@@ -91,7 +91,7 @@ export function installGuards(app: TerminalApp, terminal: Terminal): void {
     const attempt = {
       params: request.params,
       body: request.body,
-      storedRetainPicture: () => readProfile(terminal.db).retain_picture,
+      storedRetainPicture: () => readSettings(terminal.db, profileDocument).retain_picture,
       storedWebPorts: () => readSettings(terminal.db, networkDocumentFor(terminal.listening.port)).ports,
     }
     if (!mayCall(name, caller, attempt)) throw forbidden('the operator account may not use this endpoint')

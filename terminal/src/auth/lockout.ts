@@ -1,5 +1,5 @@
 import type { LockInfo } from '@ftc/contract'
-import type { Clock } from './clock'
+import type { TimeSource } from '../timeSource'
 
 export const failuresBeforeLock = 5
 export const lockDurationMs = 10 * 60 * 1000
@@ -15,7 +15,7 @@ interface Entry {
 export class Lockout {
   private readonly entries = new Map<string, Entry>()
 
-  constructor(private readonly now: Clock) {}
+  constructor(private readonly now: TimeSource) {}
 
   /** The lock answer when the name is locked now. */
   locked(name: string): LockInfo | undefined {

@@ -1,112 +1,14 @@
-import type { EndpointName } from '@ftc/contract'
-import { isRecord } from '../store/db'
+import { description, type AccountGroup, type Described, type EndpointName } from '@ftc/contract'
+import { isRecord } from '../isRecord'
 
-/**
- * Who may call an endpoint:
- * - "public": no session needed (the sign-in exchange);
- * - "everyone": any signed-in account;
- * - "administrator": refused to the operator, whose menus offer no screen that uses it;
- * - "own account": the operator only for its own id;
- * - "unless retain_picture changes": the operator's personality and pass-tip screens send the
- *   profile back, but the library-picture setting belongs to a screen it is not offered;
- * - "unless a web port changes": the operator's wired-network screen sends the ports back as read,
- *   but the HTTP and HTTPS ports belong to the open-interfaces screen, which it is not offered.
- */
-export type Access =
-  | 'public' | 'everyone' | 'administrator' | 'own account' | 'unless retain_picture changes' | 'unless a web port changes'
+export type { Access } from '@ftc/contract'
 
-export const operatorGroup = 'operator'
+export const operatorGroup = 'operator' satisfies AccountGroup
 
-// Derived from the operator's menus (device information, upgrade maintenance, network, time,
-// personalisation, recognition, access settings, traffic tips) and the requests of each screen.
-export const access = {
-  loginChallenge: 'public',
-  login: 'public',
-  logout: 'everyone',
-  listUsers: 'everyone',
-  createUser: 'administrator',
-  updateUser: 'administrator',
-  deleteUser: 'administrator',
-  getUserPermissions: 'own account',
-
-  getStatus: 'everyone',
-  getResource: 'everyone',
-  getCloud: 'everyone',
-  getProfile: 'everyone',
-  putProfile: 'unless retain_picture changes',
-  getFirmwareStatus: 'everyone',
-  uploadFirmware: 'everyone',
-  reboot: 'everyone',
-  restore: 'administrator',
-  faceReset: 'everyone',
-  getRebootSchedule: 'everyone',
-  putRebootSchedule: 'everyone',
-  startLogDownload: 'everyone',
-  getLogDownloadStatus: 'everyone',
-  getLogFile: 'everyone',
-
-  getCommunications: 'administrator',
-  putCommunications: 'administrator',
-  getAlarm: 'administrator',
-  putAlarm: 'administrator',
-  getDoor: 'everyone',
-  putDoor: 'everyone',
-  getNetwork: 'everyone',
-  putNetwork: 'unless a web port changes',
-  getPassParam: 'administrator',
-  putPassParam: 'administrator',
-  getTime: 'everyone',
-  putTime: 'everyone',
-
-  queryVoicePool: 'everyone',
-  addVoicePoolItem: 'everyone',
-  getVoicePoolItem: 'everyone',
-  deleteVoicePoolItem: 'everyone',
-  getVoiceCustomize: 'everyone',
-  postVoiceCustomize: 'everyone',
-  getPopups: 'everyone',
-  postPopups: 'everyone',
-  getScreensavers: 'everyone',
-  addScreensaver: 'everyone',
-  putScreensavers: 'everyone',
-  deleteScreensaver: 'everyone',
-
-  queryPersons: 'administrator',
-  getPerson: 'administrator',
-  addPerson: 'administrator',
-  updatePerson: 'administrator',
-  deletePerson: 'administrator',
-  deletePersons: 'administrator',
-  queryGroups: 'administrator',
-  addGroup: 'administrator',
-  updateGroup: 'administrator',
-  deleteGroup: 'administrator',
-  querySchedules: 'administrator',
-  getSchedule: 'administrator',
-  addSchedule: 'administrator',
-  updateSchedule: 'administrator',
-  deleteSchedule: 'administrator',
-
-  getRecognition: 'everyone',
-  putRecognition: 'everyone',
-  getAntiepidemic: 'everyone',
-  putAntiepidemic: 'everyone',
-  queryPasses: 'administrator',
-  deletePasses: 'administrator',
-
-  getPush: 'administrator',
-  putPush: 'administrator',
-  getServer: 'administrator',
-  putServer: 'administrator',
-  getIdVerification: 'everyone',
-  putIdVerification: 'administrator',
-  getIntercom: 'administrator',
-  putIntercom: 'administrator',
-  getPk: 'administrator',
-  putPk: 'administrator',
-  getPersonsCheckout: 'administrator',
-  putPersonsCheckout: 'administrator',
-} as const satisfies Record<EndpointName, Access>
+/** Who may call each endpoint, as its description says. */
+export const access = Object.fromEntries(
+  Object.entries(description).map(([name, entry]) => [name, entry.access]),
+) as { readonly [N in EndpointName]: Described[N]['access'] }
 
 export interface Caller {
   accountId: number
@@ -138,7 +40,7 @@ function changesWebPort(body: unknown, stored: { http_port: number; https_port: 
 /** Whether the signed-in caller may make this request. */
 export function mayCall(name: EndpointName, caller: Caller, attempt: Attempt): boolean {
   if (caller.group !== operatorGroup) return true
-  switch (access[name]) {
+  switch (description[name].access) {
     case 'public':
     case 'everyone':
       return true

@@ -1,4 +1,4 @@
-import type { Clock } from './clock'
+import type { TimeSource } from '../timeSource'
 import { randomId } from './random'
 
 export const sessionIdleMs = 30 * 60 * 1000
@@ -15,7 +15,7 @@ export interface Session {
 export class Sessions {
   private readonly live = new Map<string, Session>()
 
-  constructor(private readonly now: Clock) {}
+  constructor(private readonly now: TimeSource) {}
 
   create(accountId: number, group: string): Session {
     this.prune()

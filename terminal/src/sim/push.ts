@@ -1,6 +1,7 @@
 import type { Push } from '@ftc/contract'
 import { readMeta, type Db } from '../store/db'
 import { passesAfter, type StoredPass } from '../store/passes'
+import { deliveredMark, markDelivered } from '../store/subscribe'
 
 /** Runs `run` after `ms` milliseconds; the answer cancels it. */
 export type Schedule = (run: () => void, ms: number) => () => void
@@ -28,7 +29,6 @@ export interface PusherOptions {
 const defaultTimeoutMs = 5000
 const defaultRetryMs = 2000
 const maxRetryMs = 60_000
-const deliveredKey = 'push_delivered'
 
 const wantsRecords = (push: Push): boolean => push.record_enable && push.server_uri !== ''
 const wantsHeartbeats = (push: Push): boolean => push.heartbeat_server !== ''
@@ -54,8 +54,6 @@ export class Pusher {
   private readonly schedule: Schedule
   private readonly timeoutMs: number
   private readonly retryMs: number
-  private readonly readDelivered: () => unknown
-  private readonly writeDelivered: (id: number) => void
 
   /** Bumped by every change of subscription: what an older one started ends when it next looks. */
   private generation = 0
@@ -74,18 +72,11 @@ export class Pusher {
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs
     this.retryMs = options.retryMs ?? defaultRetryMs
     this.retryWait = this.retryMs
-    const read = this.db.prepare('SELECT value FROM meta WHERE key = ?').pluck()
-    this.readDelivered = () => read.get(deliveredKey)
-    const write = this.db.prepare(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value' +
-      ' WHERE CAST(meta.value AS INTEGER) < CAST(excluded.value AS INTEGER)')
-    this.writeDelivered = (id) => void write.run(deliveredKey, String(id))
   }
 
   /** The id of the last record a platform took. */
   delivered(): number {
-    const value = Number(this.readDelivered() ?? 0)
-    return Number.isSafeInteger(value) && value > 0 ? value : 0
+    return deliveredMark(this.db)
   }
 
   /** Stops whatever the previous subscription had going, at once, and starts what this one asks for. */
@@ -160,7 +151,7 @@ export class Pusher {
     this.recordBusy = true
     void this.post(push.server_uri, this.recordBody(next)).then((status) => {
       // A platform that took the record has it, even when the subscription changed meanwhile.
-      if (isSuccess(status)) this.writeDelivered(next.id)
+      if (isSuccess(status)) markDelivered(this.db, next.id)
       if (generation !== this.generation) return
       this.recordBusy = false
       if (isSuccess(status)) {

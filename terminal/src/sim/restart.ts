@@ -1,4 +1,4 @@
-import type { Clock } from '../auth/clock'
+import type { TimeSource } from '../timeSource'
 import type { Sessions } from '../auth/sessions'
 
 /**
@@ -11,7 +11,7 @@ export class Restart {
   private readonly listeners: (() => void)[] = []
 
   constructor(
-    private readonly now: Clock,
+    private readonly now: TimeSource,
     private readonly sessions: Sessions,
     readonly seconds: number,
   ) {}

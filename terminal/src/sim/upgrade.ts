@@ -1,5 +1,5 @@
 import type { FirmwareStatus } from '@ftc/contract'
-import type { Clock } from '../auth/clock'
+import type { TimeSource } from '../timeSource'
 
 /** How long the terminal takes to install an accepted package. */
 export const upgradeMs = 5000
@@ -14,7 +14,7 @@ type State =
 export class Upgrade {
   private state: State = { kind: 'ready' }
 
-  constructor(private readonly now: Clock) {}
+  constructor(private readonly now: TimeSource) {}
 
   status(): FirmwareStatus {
     const state = this.state

@@ -1,4 +1,4 @@
-import { isRecord, type Db } from './db'
+import { perDatabase, type Db } from './db'
 
 export interface AccountRow {
   id: number
@@ -7,41 +7,55 @@ export interface AccountRow {
   passwordHash: string
 }
 
-function toAccount(row: unknown): AccountRow | undefined {
-  if (!isRecord(row)) return undefined
-  const { id, name, account_group: group, password_hash: passwordHash } = row
-  if (typeof id !== 'number' || typeof name !== 'string' || typeof group !== 'string' || typeof passwordHash !== 'string') {
-    return undefined
-  }
-  return { id, name, group, passwordHash }
+interface StoredAccount {
+  id: number
+  name: string
+  account_group: string
+  password_hash: string
 }
+
+const toAccount = (row: StoredAccount | undefined): AccountRow | undefined =>
+  row === undefined ? undefined : { id: row.id, name: row.name, group: row.account_group, passwordHash: row.password_hash }
 
 const columns = 'id, name, account_group, password_hash'
 
+const statements = perDatabase((db: Db) => ({
+  all: db.prepare<[], StoredAccount>(`SELECT ${columns} FROM accounts ORDER BY id`),
+  byId: db.prepare<[number], StoredAccount>(`SELECT ${columns} FROM accounts WHERE id = ?`),
+  byName: db.prepare<[string], StoredAccount>(`SELECT ${columns} FROM accounts WHERE name = ?`),
+  insert: db.prepare<[number, string, string, string]>(
+    'INSERT OR IGNORE INTO accounts (id, name, account_group, password_hash) VALUES (?, ?, ?, ?)'),
+  setHash: db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?'),
+  delete: db.prepare<[number]>('DELETE FROM accounts WHERE id = ?'),
+  deleteOthers: db.prepare<[number]>('DELETE FROM accounts WHERE id <> ?'),
+}))
+
 export function listAccounts(db: Db): AccountRow[] {
-  return db.prepare(`SELECT ${columns} FROM accounts ORDER BY id`).all().flatMap((row) => toAccount(row) ?? [])
+  return statements(db).all.all().flatMap((row) => toAccount(row) ?? [])
 }
 
 export function accountById(db: Db, id: number): AccountRow | undefined {
-  return toAccount(db.prepare(`SELECT ${columns} FROM accounts WHERE id = ?`).get(id))
+  return toAccount(statements(db).byId.get(id))
 }
 
 export function accountByName(db: Db, name: string): AccountRow | undefined {
-  return toAccount(db.prepare(`SELECT ${columns} FROM accounts WHERE name = ?`).get(name))
+  return toAccount(statements(db).byName.get(name))
 }
 
 /** False when the id or the name is taken. */
 export function insertAccount(db: Db, account: AccountRow): boolean {
-  const result = db
-    .prepare('INSERT OR IGNORE INTO accounts (id, name, account_group, password_hash) VALUES (?, ?, ?, ?)')
-    .run(account.id, account.name, account.group, account.passwordHash)
-  return result.changes === 1
+  return statements(db).insert.run(account.id, account.name, account.group, account.passwordHash).changes === 1
 }
 
 export function setPasswordHash(db: Db, id: number, passwordHash: string): boolean {
-  return db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id).changes === 1
+  return statements(db).setHash.run(passwordHash, id).changes === 1
 }
 
 export function deleteAccount(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM accounts WHERE id = ?').run(id).changes === 1
+  return statements(db).delete.run(id).changes === 1
+}
+
+/** Removes every account but one (the admin's, at a factory reset). */
+export function deleteAccountsExcept(db: Db, id: number): void {
+  statements(db).deleteOthers.run(id)
 }

@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { isRecord } from '../isRecord'
 
 export type Db = Database.Database
 
@@ -324,10 +325,10 @@ function checkExistingFile(path: string, isFile: boolean, size: number): void {
 /** A database that was there before must be one this stand-in wrote: with its schema, not a stranger's. */
 function checkSchema(db: Db, path: string): void {
   let version: number
-  let tables: unknown[]
+  let tables: string[]
   try {
     version = Number(db.pragma('user_version', { simple: true }))
-    tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('meta', 'accounts')").pluck().all()
+    tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('meta', 'accounts')").pluck().all()
   } catch (error) {
     throw new StorageError(false, `${path} is not a terminal database (${reason(error)}); move it away to start this data directory afresh`)
   }
@@ -378,8 +379,12 @@ function migrate(db: Db): void {
 }
 
 export function readMeta(db: Db, key: string): string | undefined {
-  const row: unknown = db.prepare('SELECT value FROM meta WHERE key = ?').get(key)
-  return isRecord(row) && typeof row.value === 'string' ? row.value : undefined
+  return db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck().get(key)
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .run(key, value)
 }
 
 /** The stored value of key, storing `make()` first when there is none. */
@@ -388,17 +393,35 @@ export function metaOrInit(db: Db, key: string, make: () => string): string {
     const existing = readMeta(db, key)
     if (existing !== undefined) return existing
     const value = make()
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, value)
+    db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, value)
     return value
   })()
 }
 
-/** Row counts of the tables the resource counters come from. */
-export function countRows(db: Db, sql: string): number {
-  const value: unknown = db.prepare(sql).pluck().get()
-  return typeof value === 'number' ? value : 0
+/** Runs `work` with a page cache of 512 MiB, for a bulk write that should not spill to the log mid-way. */
+export function withLargeCache<T>(db: Db, work: () => T): T {
+  const cacheSize = Number(db.pragma('cache_size', { simple: true }))
+  db.pragma('cache_size = -524288')
+  try {
+    return work()
+  } finally {
+    db.pragma(`cache_size = ${cacheSize}`)
+  }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/**
+ * `make` run once per database and kept with it: the way a store module prepares its statements
+ * (and holds its caches) once for each connection.
+ */
+export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>()
+  return (db) => {
+    let found = made.get(db)
+    if (found === undefined) {
+      found = make(db)
+      made.set(db, found)
+    }
+    return found
+  }
 }
+

@@ -1,6 +1,6 @@
 import { COMPANY_NAME_MAX_LENGTH, SCREENSAVER_INTERVAL } from '@ftc/contract'
 import { Type } from 'typebox'
-import type { Db } from './db'
+import { perDatabase, type Db } from './db'
 import type { SettingsDocument } from './documents'
 import { joinFactoryReset, joinFactoryResetTable } from './factoryReset'
 
@@ -25,19 +25,31 @@ export const slideShowDocument: SettingsDocument<typeof SlideShowSettings> = {
   defaults: { interval: 5 },
 }
 
-for (const document of [layoutDocument, slideShowDocument]) joinFactoryReset(document.name)
+joinFactoryReset(layoutDocument, slideShowDocument)
 joinFactoryResetTable('custom_logo')
 joinFactoryResetTable('screensavers')
 
+const statements = perDatabase((db: Db) => ({
+  logo: db.prepare<[], Buffer>('SELECT data FROM custom_logo WHERE id = 1').pluck(),
+  dropLogo: db.prepare<[]>('DELETE FROM custom_logo'),
+  putLogo: db.prepare<[Buffer]>('INSERT INTO custom_logo (id, data) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data'),
+  pictures: db.prepare<[], StoredPicture>('SELECT id, name, data FROM screensavers ORDER BY position, id'),
+  pictureIds: db.prepare<[], number>('SELECT id FROM screensavers ORDER BY position, id').pluck(),
+  count: db.prepare<[], number>('SELECT count(*) FROM screensavers').pluck(),
+  nextPosition: db.prepare<[], number>('SELECT coalesce(max(position), 0) + 1 FROM screensavers').pluck(),
+  insert: db.prepare<[number, string, Buffer]>('INSERT INTO screensavers (position, name, data) VALUES (?, ?, ?)'),
+  delete: db.prepare<[number]>('DELETE FROM screensavers WHERE id = ?'),
+  place: db.prepare<[number, number]>('UPDATE screensavers SET position = ? WHERE id = ?'),
+}))
+
 export function readLogo(db: Db): Buffer | undefined {
-  const data: unknown = db.prepare('SELECT data FROM custom_logo WHERE id = 1').pluck().get()
-  return Buffer.isBuffer(data) ? data : undefined
+  return statements(db).logo.get()
 }
 
 /** Keeps the logo, or removes it for no bytes. */
 export function writeLogo(db: Db, bytes: Buffer | undefined): void {
-  if (bytes === undefined) db.prepare('DELETE FROM custom_logo').run()
-  else db.prepare('INSERT INTO custom_logo (id, data) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data').run(bytes)
+  if (bytes === undefined) statements(db).dropLogo.run()
+  else statements(db).putLogo.run(bytes)
 }
 
 export interface StoredPicture {
@@ -47,31 +59,30 @@ export interface StoredPicture {
 }
 
 export function listPictures(db: Db): StoredPicture[] {
-  return db.prepare('SELECT id, name, data FROM screensavers ORDER BY position, id').all() as StoredPicture[]
+  return statements(db).pictures.all()
 }
 
 export function pictureIds(db: Db): number[] {
-  return db.prepare('SELECT id FROM screensavers ORDER BY position, id').pluck().all() as number[]
+  return statements(db).pictureIds.all()
 }
 
 export function countPictures(db: Db): number {
-  return Number(db.prepare('SELECT count(*) FROM screensavers').pluck().get())
+  return statements(db).count.get() ?? 0
 }
 
 /** Adds a picture after the others; answers its id. */
 export function addPicture(db: Db, name: string, bytes: Buffer): number {
-  const next = Number(db.prepare('SELECT coalesce(max(position), 0) + 1 FROM screensavers').pluck().get())
-  const info = db.prepare('INSERT INTO screensavers (position, name, data) VALUES (?, ?, ?)').run(next, name, bytes)
-  return Number(info.lastInsertRowid)
+  const sql = statements(db)
+  return Number(sql.insert.run(sql.nextPosition.get() ?? 1, name, bytes).lastInsertRowid)
 }
 
 /** Removes a picture; answers whether there was one. */
 export function removePicture(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM screensavers WHERE id = ?').run(id).changes > 0
+  return statements(db).delete.run(id).changes > 0
 }
 
 /** Puts the pictures in the given order of every id. */
 export function placePictures(db: Db, order: readonly number[]): void {
-  const place = db.prepare('UPDATE screensavers SET position = ? WHERE id = ?')
+  const { place } = statements(db)
   order.forEach((id, index) => place.run(index + 1, id))
 }

@@ -1,7 +1,8 @@
 import type { Static, TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { invalidParameter } from '../api/errors'
-import { isRecord, type Db } from './db'
+import { invalidParameter } from '../deviceError'
+import { isRecord } from '../isRecord'
+import type { Db } from './db'
 
 /**
  * A settings resource kept as one JSON document: its name in the store, the schema of what the
@@ -35,17 +36,18 @@ function fit(schema: TObject, defaults: Record<string, unknown>, stored: Record<
 }
 
 /** The stored document, or the defaults where it has nothing that fits. */
-export function readDocument<S extends TObject>(db: Db, name: string, schema: S, defaults: Static<S>): Static<S> {
-  const row: unknown = db.prepare('SELECT body FROM documents WHERE name = ?').get(name)
-  if (!isRecord(row) || typeof row.body !== 'string') return defaults
-  const stored = parseObject(row.body)
+function readDocument<S extends TObject>(db: Db, name: string, schema: S, defaults: Static<S>): Static<S> {
+  const body = db.prepare<[string], string>('SELECT body FROM documents WHERE name = ?').pluck().get(name)
+  if (body === undefined) return defaults
+  const stored = parseObject(body)
   if (stored === undefined || !isRecord(defaults)) return defaults
   const merged = fit(schema, defaults, stored)
   return Value.Check(schema, merged) ? merged : defaults
 }
 
+/** Stores a document's text as given, unchecked: the settings modules write through `writeSettings`. */
 export function writeDocument(db: Db, name: string, value: object): void {
-  db.prepare('INSERT INTO documents (name, body) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET body = excluded.body')
+  db.prepare<[string, string]>('INSERT INTO documents (name, body) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET body = excluded.body')
     .run(name, JSON.stringify(value))
 }
 
@@ -74,7 +76,7 @@ export type DocumentCheck<T> = (next: T) => void
  * change has been validated against the document's update schema; the merged whole is checked
  * again, and by `check` when given, so nothing is written that the terminal would not answer.
  */
-export function updateDocument<S extends TObject>(
+function updateDocument<S extends TObject>(
   db: Db,
   name: string,
   schema: S,
@@ -94,6 +96,10 @@ export function updateDocument<S extends TObject>(
 
 export const readSettings = <S extends TObject>(db: Db, doc: SettingsDocument<S>): Static<S> =>
   readDocument(db, doc.name, doc.schema, doc.defaults)
+
+/** Replaces a settings resource as a whole; the value is of its schema. */
+export const writeSettings = <S extends TObject>(db: Db, doc: SettingsDocument<S>, value: Static<S>): void =>
+  writeDocument(db, doc.name, value)
 
 export const updateSettings = <S extends TObject>(
   db: Db, doc: SettingsDocument<S>, change: object, check?: DocumentCheck<Static<S>>,

@@ -16,4 +16,4 @@ export const alarmDocument: SettingsDocument<typeof Alarm> = {
   defaults: { input_1: 'none', input_2: 'none', output: [] },
 }
 
-for (const document of [communicationsDocument, alarmDocument]) joinFactoryReset(document.name)
+joinFactoryReset(communicationsDocument, alarmDocument)

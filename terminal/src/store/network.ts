@@ -35,4 +35,4 @@ export function networkDocumentFor(httpPort: number | undefined): SettingsDocume
   return { ...networkDocument, defaults: { ...networkDocument.defaults, ports: { ...ports, http_port: httpPort, https_port: httpsPort } } }
 }
 
-joinFactoryReset(networkDocument.name)
+joinFactoryReset(networkDocument)

@@ -93,9 +93,7 @@ export const pkDocument: SettingsDocument<typeof Pk> = {
   },
 }
 
-for (const document of [doorDocument, recognitionDocument, antiepidemicDocument, idVerificationDocument, pkDocument]) {
-  joinFactoryReset(document.name)
-}
+joinFactoryReset(doorDocument, recognitionDocument, antiepidemicDocument, idVerificationDocument, pkDocument)
 
 // Rules that tie recognition, the anti-epidemic mode and identity verification together. The console
 // only asks; the terminal applies them, inside the transaction of the write that triggers them, so a

@@ -1,5 +1,6 @@
 import type { PassQuery, PassRecord } from '@ftc/contract'
-import { isRecord, type Db } from './db'
+import { isRecord } from '../isRecord'
+import { countPassChanges, perDatabase, type Db } from './db'
 
 const DAY = 86400
 /** Beyond any record's time; keeps day arithmetic in safe integers. */
@@ -41,12 +42,13 @@ function statements(db: Db) {
       'INSERT INTO pass_records (person_id, time, body, passed, who, picture) VALUES (?, ?, ?, ?, ?, ?)'),
     addPicture: db.prepare<[Buffer]>('INSERT INTO pass_pictures (jpeg) VALUES (?)'),
     picture: db.prepare<[number], { jpeg: Buffer }>('SELECT jpeg FROM pass_pictures WHERE id = ?'),
+    hasPicture: db.prepare<[number], number>('SELECT 1 FROM pass_pictures WHERE id = ?').pluck(),
     remove: db.prepare<[number]>('DELETE FROM pass_records WHERE id = ?'),
     // Oldest by pass time, a tie by the earlier record; the time index holds the id too.
     removeOldest: db.prepare<[number]>(
       'DELETE FROM pass_records WHERE id IN (SELECT id FROM pass_records INDEXED BY pass_records_time ORDER BY time, id LIMIT ?)'),
     removeBefore: db.prepare<[number]>('DELETE FROM pass_records WHERE time < ?'),
-    stored: db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days').pluck(),
+    stored: db.prepare<[], number>('SELECT coalesce(sum(count), 0) FROM pass_days').pluck(),
     countDay: db.prepare<[number, number, number]>(
       'INSERT INTO pass_days (day, passed, count) VALUES (?, ?, ?) ON CONFLICT (day, passed) DO UPDATE SET count = count + excluded.count'),
     countWhoDay: db.prepare<[number, number, number, number]>(
@@ -55,19 +57,13 @@ function statements(db: Db) {
   }
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
-function use(db: Db): ReturnType<typeof statements> {
-  let found = prepared.get(db)
-  if (found === undefined) {
-    found = statements(db)
-    prepared.set(db, found)
-  }
-  return found
-}
+const use = perDatabase(statements)
 
 export function storePicture(db: Db, jpeg: Buffer): number {
   return Number(use(db).addPicture.run(jpeg).lastInsertRowid)
 }
+
+export const hasPicture = (db: Db, id: number): boolean => use(db).hasPicture.get(id) !== undefined
 
 /**
  * Many additions in one transaction, with the counting triggers off (`countPassChanges`): the people
@@ -127,7 +123,7 @@ export function insertPass(db: Db, pass: NewPass, batch?: Batch): number {
   if (batch !== undefined) return insertOne(db, pass, batch)
   return db.transaction(() => {
     const s = use(db)
-    const excess = asNumber(s.stored.get()) - passCapacity(db) + 1
+    const excess = (s.stored.get() ?? 0) - passCapacity(db) + 1
     if (excess > 0) s.removeOldest.run(excess)
     return insertOne(db, pass)
   })()
@@ -210,92 +206,86 @@ const whoDiffers = `who IN (SELECT id FROM pass_people WHERE NOT (${personMatche
 /** Above this many matches a person filter reads the time index and skips what does not match. */
 const SORT_IN_MEMORY_UP_TO = 20000
 
+/** A stored record's columns. */
+interface Row { id: number; time: number; body: string; passed: number; who: number | null; picture: number | null }
+
+/** The named parameters of a count: a time range, and the person filter when the set has one. */
+interface CountParams { from?: number; to?: number; fromDay?: number; toDay?: number; text?: string; person?: string }
+interface PageParams { from: number; to: number; limit: number; offset: number; text?: string; person?: string }
+
 function queries(db: Db) {
-  const page = (from: string, where: string, order: 'DESC' | 'ASC') => db.prepare(
+  const count = (sql: string) => db.prepare<CountParams, number>(sql).pluck()
+  const page = (from: string, where: string, order: 'DESC' | 'ASC') => db.prepare<PageParams, Row>(
     `SELECT id, time, body, passed, who, picture FROM pass_records ${from} WHERE ${where}` +
     ` ORDER BY time ${order}, id ${order} LIMIT @limit OFFSET @offset`)
   const pages = (from: string, where: string) => ({ DESC: page(from, where, 'DESC'), ASC: page(from, where, 'ASC') })
   const range = 'time BETWEEN @from AND @to'
   return {
     all: {
-      days: db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days WHERE day >= @fromDay AND day < @toDay').pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_time WHERE ${range}`).pluck(),
+      days: count('SELECT coalesce(sum(count), 0) FROM pass_days WHERE day >= @fromDay AND day < @toDay'),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_time WHERE ${range}`),
       page: pages('INDEXED BY pass_records_time', range),
     },
     refused: {
-      days: db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days WHERE day >= @fromDay AND day < @toDay AND passed = 0').pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_result_time WHERE passed = 0 AND ${range}`).pluck(),
+      days: count('SELECT coalesce(sum(count), 0) FROM pass_days WHERE day >= @fromDay AND day < @toDay AND passed = 0'),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_result_time WHERE passed = 0 AND ${range}`),
       page: pages('INDEXED BY pass_records_result_time', `passed = 0 AND ${range}`),
     },
     whoAll: {
-      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoMatches} AND day >= @fromDay AND day < @toDay`).pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoMatches} AND passed IN (0, 1) AND ${range}`).pluck(),
+      days: count(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoMatches} AND day >= @fromDay AND day < @toDay`),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoMatches} AND passed IN (0, 1) AND ${range}`),
       page: pages('INDEXED BY pass_records_who_time', `${whoMatches} AND passed IN (0, 1) AND ${range}`),
       scan: pages('INDEXED BY pass_records_time', `${whoMatches} AND ${range}`),
     },
     whoRefused: {
-      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoMatches} AND day >= @fromDay AND day < @toDay AND passed = 0`).pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoMatches} AND passed = 0 AND ${range}`).pluck(),
+      days: count(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoMatches} AND day >= @fromDay AND day < @toDay AND passed = 0`),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoMatches} AND passed = 0 AND ${range}`),
       page: pages('INDEXED BY pass_records_who_time', `${whoMatches} AND passed = 0 AND ${range}`),
       scan: pages('INDEXED BY pass_records_result_time', `${whoMatches} AND passed = 0 AND ${range}`),
     },
     whoOthers: {
-      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoDiffers} AND day >= @fromDay AND day < @toDay`).pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoDiffers} AND passed IN (0, 1) AND ${range}`).pluck(),
+      days: count(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoDiffers} AND day >= @fromDay AND day < @toDay`),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoDiffers} AND passed IN (0, 1) AND ${range}`),
     },
     whoOthersRefused: {
-      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoDiffers} AND day >= @fromDay AND day < @toDay AND passed = 0`).pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoDiffers} AND passed = 0 AND ${range}`).pluck(),
+      days: count(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE ${whoDiffers} AND day >= @fromDay AND day < @toDay AND passed = 0`),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE ${whoDiffers} AND passed = 0 AND ${range}`),
     },
     strangers: {
-      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE who = ${STRANGERS} AND day >= @fromDay AND day < @toDay`).pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE who IS NULL AND passed IN (0, 1) AND ${range}`).pluck(),
+      days: count(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE who = ${STRANGERS} AND day >= @fromDay AND day < @toDay`),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE who IS NULL AND passed IN (0, 1) AND ${range}`),
     },
     strangersRefused: {
-      days: db.prepare(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE who = ${STRANGERS} AND day >= @fromDay AND day < @toDay AND passed = 0`).pluck(),
-      count: db.prepare(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE who IS NULL AND passed = 0 AND ${range}`).pluck(),
+      days: count(`SELECT coalesce(sum(count), 0) FROM pass_who_days WHERE who = ${STRANGERS} AND day >= @fromDay AND day < @toDay AND passed = 0`),
+      count: count(`SELECT count(*) FROM pass_records INDEXED BY pass_records_who_time WHERE who IS NULL AND passed = 0 AND ${range}`),
     },
-    matchedPeople: db.prepare(`SELECT count(*) FROM pass_people WHERE ${personMatches}`).pluck(),
-    allPeople: db.prepare('SELECT count(*) FROM pass_people').pluck(),
-    after: db.prepare<[number, number]>('SELECT id, time, body, passed, who, picture FROM pass_records WHERE id > ? ORDER BY id LIMIT ?'),
-    people: db.prepare<number[], { id: number; person_id: string; person_code: string; person_name: string }>(
+    matchedPeople: db.prepare<{ text: string; person: string }, number>(`SELECT count(*) FROM pass_people WHERE ${personMatches}`).pluck(),
+    allPeople: db.prepare<[], number>('SELECT count(*) FROM pass_people').pluck(),
+    after: db.prepare<[number, number], Row>('SELECT id, time, body, passed, who, picture FROM pass_records WHERE id > ? ORDER BY id LIMIT ?'),
+    people: db.prepare<[number], { id: number; person_id: string; person_code: string; person_name: string }>(
       'SELECT id, person_id, person_code, person_name FROM pass_people WHERE id = ?'),
   }
 }
 
-const preparedQueries = new WeakMap<Db, ReturnType<typeof queries>>()
-function useQueries(db: Db): ReturnType<typeof queries> {
-  let found = preparedQueries.get(db)
-  if (found === undefined) {
-    found = queries(db)
-    preparedQueries.set(db, found)
-  }
-  return found
-}
+const useQueries = perDatabase(queries)
 
 const asNumber = (value: unknown): number => (typeof value === 'number' ? value : 0)
 
-interface Row { id: number; time: number; body: string; passed: number; who: number | null; picture: number | null }
-
-function isRow(value: unknown): value is Row {
-  return isRecord(value) && typeof value.id === 'number' && typeof value.time === 'number' && typeof value.body === 'string'
-}
-
 interface CountSet {
-  days: { get: (params: object) => unknown }
-  count: { get: (params: object) => unknown }
+  days: { get: (params: CountParams) => number | undefined }
+  count: { get: (params: CountParams) => number | undefined }
 }
 
 /**
  * Records of a set counted from the per-day counts for whole days and from an index for the two
  * partial days at the ends, so a total costs about the same at a thousand records as at a million.
  */
-function countIn(set: CountSet, filter: PassFilter, names: object): number {
-  const edge = (from: number, to: number): number => (from > to ? 0 : asNumber(set.count.get({ ...names, from, to })))
+function countIn(set: CountSet, filter: PassFilter, names: CountParams): number {
+  const edge = (from: number, to: number): number => (from > to ? 0 : set.count.get({ ...names, from, to }) ?? 0)
   const fromDay = Math.ceil(filter.from / DAY)
   const toDay = Math.floor((filter.to + 1) / DAY)
   if (fromDay >= toDay) return edge(filter.from, filter.to)
-  const days = asNumber(set.days.get({ ...names, fromDay, toDay }))
+  const days = set.days.get({ ...names, fromDay, toDay }) ?? 0
   return days + edge(filter.from, fromDay * DAY - 1) + edge(toDay * DAY, filter.to)
 }
 
@@ -305,7 +295,7 @@ function countMatches(db: Db, filter: PassFilter): number {
   if (filter.text === '' && filter.personId === '') return countIn(refused ? q.refused : q.all, filter, {})
   const names = { text: filter.text, person: filter.personId }
   // When most people match, count everyone and take away the others and the strangers.
-  if (asNumber(q.matchedPeople.get(names)) * 2 <= asNumber(q.allPeople.get())) {
+  if ((q.matchedPeople.get(names) ?? 0) * 2 <= (q.allPeople.get() ?? 0)) {
     return countIn(refused ? q.whoRefused : q.whoAll, filter, names)
   }
   return countIn(refused ? q.refused : q.all, filter, {}) -
@@ -328,7 +318,7 @@ export function queryPasses(
   const byWho = filter.text !== '' || filter.personId !== ''
   const order = page.sort === 'desc' ? 'DESC' : 'ASC'
   const params = { from: filter.from, to: filter.to, limit: page.limit, offset: page.offset }
-  let found: unknown[]
+  let found: Row[]
   if (byWho) {
     const set = filter.refusedOnly ? q.whoRefused : q.whoAll
     // Few matches: read them by person and sort; many: walk the time index, which finds a page soon.
@@ -340,7 +330,7 @@ export function queryPasses(
   const people = new Map<number, { person_id: string; person_code: string; person_name: string }>()
   const pictures = new Map<number, string>()
   const s = use(db)
-  const rows = found.filter(isRow).map((row): PassRecord => {
+  const rows = found.map((row): PassRecord => {
     let person = row.who === null ? undefined : people.get(row.who)
     if (row.who !== null && person === undefined) {
       person = q.people.get(row.who)
@@ -406,9 +396,22 @@ export function deletePasses(db: Db, puids: readonly string[]): number {
   })()
 }
 
+/**
+ * Removes every record with its people, pictures and counts, inside the caller's transaction. The
+ * per-record counting is set aside meanwhile, as the counts go at once.
+ */
+export function clearPasses(db: Db): void {
+  countPassChanges(db, false)
+  db.exec(`
+    DELETE FROM pass_records; DELETE FROM pass_days; DELETE FROM pass_who_days;
+    DELETE FROM pass_people; DELETE FROM pass_pictures;
+  `)
+  countPassChanges(db, true)
+}
+
 /** The number of stored records, from the per-day counts. */
 export function countPasses(db: Db): number {
-  return asNumber(db.prepare('SELECT coalesce(sum(count), 0) FROM pass_days').pluck().get())
+  return use(db).stored.get() ?? 0
 }
 
 /** A stored record in the form a platform receives it, with its capture when it has one. */
@@ -422,7 +425,7 @@ export interface StoredPass {
 export function passesAfter(db: Db, after: number, limit: number): StoredPass[] {
   const q = useQueries(db)
   const s = use(db)
-  const rows = q.after.all(after, limit).filter(isRow)
+  const rows = q.after.all(after, limit)
   return rows.map((row) => {
     const person = row.who === null ? undefined : q.people.get(row.who)
     return {

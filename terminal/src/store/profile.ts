@@ -1,9 +1,8 @@
 import { Profile } from '@ftc/contract'
-import type { Db } from './db'
-import { readDocument } from './documents'
+import type { SettingsDocument } from './documents'
 import { joinFactoryReset } from './factoryReset'
 
-export const profileDefaults: Profile = {
+const profileDefaults: Profile = {
   company_name: '',
   location: '',
   show_person_name: true,
@@ -18,8 +17,6 @@ export const profileDefaults: Profile = {
   show_max_stay_time: 3,
 }
 
-joinFactoryReset('profile')
+export const profileDocument: SettingsDocument<typeof Profile> = { name: 'profile', schema: Profile, defaults: profileDefaults }
 
-export function readProfile(db: Db): Profile {
-  return readDocument(db, 'profile', Profile, profileDefaults)
-}
+joinFactoryReset(profileDocument)

@@ -25,4 +25,4 @@ export const checkoutDocument: SettingsDocument<typeof PersonsCheckout> = {
   },
 }
 
-for (const document of [intercomDocument, checkoutDocument]) joinFactoryReset(document.name)
+joinFactoryReset(intercomDocument, checkoutDocument)

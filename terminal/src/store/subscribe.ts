@@ -1,5 +1,6 @@
 import { Push } from '@ftc/contract'
 import { Type } from 'typebox'
+import { perDatabase, type Db } from './db'
 import type { SettingsDocument } from './documents'
 import { joinFactoryReset } from './factoryReset'
 
@@ -33,5 +34,25 @@ export const serverDocument: SettingsDocument<typeof StoredServer> = {
   defaults: { ipaddr: '', ssl: false },
 }
 
-joinFactoryReset(pushDocument.name)
-joinFactoryReset(serverDocument.name)
+joinFactoryReset(pushDocument, serverDocument)
+
+const markKey = 'push_delivered'
+
+const markStatements = perDatabase((db: Db) => ({
+  read: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
+  // Only forward: a slow delivery that finishes late never moves the mark back.
+  advance: db.prepare<[string, string]>(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value' +
+    ' WHERE CAST(meta.value AS INTEGER) < CAST(excluded.value AS INTEGER)'),
+}))
+
+/** The id of the last pass record a platform took; 0 before the first. */
+export function deliveredMark(db: Db): number {
+  const value = Number(markStatements(db).read.get(markKey) ?? 0)
+  return Number.isSafeInteger(value) && value > 0 ? value : 0
+}
+
+/** Records that a platform took the pass record `id`, unless a later one is recorded already. */
+export function markDelivered(db: Db, id: number): void {
+  markStatements(db).advance.run(markKey, String(id))
+}

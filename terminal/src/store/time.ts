@@ -21,4 +21,4 @@ export const timeDocument: SettingsDocument<typeof StoredTime> = {
   },
 }
 
-joinFactoryReset(timeDocument.name)
+joinFactoryReset(timeDocument)

@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /**
  * The line under a destructive question that says what goes. A single item is "<kind><label>";
@@ -64,4 +64,4 @@ export default {
     restore: 'Every setting returns to its factory value and the operation and maintenance account is deleted.',
     resetPersons: 'Every person is deleted with their photos, cards and pass records.',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /** The custom UI screen, and the picture refusal the screens that take pictures share. */
 export default {
@@ -21,4 +21,4 @@ export default {
     tips3: 'The uploaded image is not in JPG or PNG format!',
     removeLogo: 'Remove the logo',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

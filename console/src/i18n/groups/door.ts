@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
-// The door lock and sensor screen, and the verification modes the pass settings offer.
+/** The door lock and sensor screen, and the verification modes the pass settings offer. */
 export default {
   group: 'config.door',
   zh: {
@@ -35,4 +35,4 @@ export default {
     face_and_pass: 'Face and Password',
     card_swiping_mode: 'Card swiping mode',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
-// The Wiegand and alarm screens; the two tab titles are the shell's.
+/** The Wiegand and alarm screens; the two tab titles are the shell's. */
 export default {
   group: 'config.hard',
   zh: {
@@ -47,4 +47,4 @@ export default {
     timeout: 'Door sensor timeout',
     hightemperature: 'High temperature',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /** The list table's own words. */
 export default {
@@ -9,4 +9,4 @@ export default {
   en: {
     pageSize: 'Rows per page',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /** The person groups screen. */
 export default {
@@ -13,4 +13,4 @@ export default {
     groupName: 'Person group',
     personNum: 'Number of persons',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

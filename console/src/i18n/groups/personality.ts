@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
-/** Person types, feature states and the name length text. */
+/** Person types, feature states, the name length text, and the custom voice switch with its file refusals. */
 export default {
   group: 'config.personality',
   zh: {
@@ -29,6 +29,9 @@ export default {
     code42: '人脸重复',
     code43: '人脸佩戴口罩',
     code255: '未知',
+    enable: '自定义语音',
+    error_format: '格式错误',
+    audio_max: '音频大小不能超过256k!',
   },
   en: {
     staff: 'Ordinary staff',
@@ -56,5 +59,8 @@ export default {
     code42: 'face duplicate',
     code43: 'face wearing a mask',
     code255: 'unknown',
+    enable: 'Customized voice',
+    error_format: 'Wrong format',
+    audio_max: 'Audio size cannot exceed 256k!',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

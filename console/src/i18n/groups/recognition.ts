@@ -1,9 +1,14 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
-// Recognition parameters, advanced settings and the recognition texts of the pass screens.
+/** Recognition parameters, advanced settings, the recognition texts of the pass screens and the personality labels. */
 export default {
   group: 'config.recognition',
   zh: {
+    voice: '音量调节',
+    screen: '屏幕亮度',
+    standby: '进入待机时间',
+    mimutes: '分钟',
+    ecoMode: '节能模式',
     livingTest: '活体检测',
     livingThreshold: '活体阈值',
     wearMask: '戴口罩识别',
@@ -34,6 +39,11 @@ export default {
     showMaxStayTimeRequired: '请输入2~9秒的最长显示时间',
   },
   en: {
+    voice: 'Volume adjustment',
+    screen: 'Screen brightness',
+    standby: 'Enter standby time',
+    mimutes: 'minute',
+    ecoMode: 'Eco mode',
     livingTest: 'Liveness detection',
     livingThreshold: 'Liveness threshold',
     wearMask: 'Recognition with a mask',
@@ -45,10 +55,11 @@ export default {
     dtdk: 'Dynamic face library',
     removal: 'Duplicate check on enrolment',
     thresholdOfRemoval: 'Duplicate check threshold',
-    minute: 'Minutes',
+    minute: 'Points',
     second: 'Seconds',
     mi: 'Metres',
-    tips1: 'Turning off this function will disable the mask wearing detection function in the epidemic prevention temperature measurement mode',
+    tips1:
+      'Turning off this function will disable the mask wearing detection function in the epidemic prevention temperature measurement mode',
     advancedConfig: 'Advanced configuration',
     horizontal: 'Horizontal angle',
     vertical: 'Vertical angle',
@@ -63,4 +74,4 @@ export default {
     showMaxStayTime: 'Display max stay time',
     showMaxStayTimeRequired: 'Enter a display max stay time of 2 to 9 seconds',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

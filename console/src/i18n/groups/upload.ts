@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /** Why a chosen file is not sent; shared by every upload. */
 export default {
@@ -13,4 +13,4 @@ export default {
     wrongType: 'This kind of file is not accepted here',
     fileSize: 'Size: ',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../index'
+import type { GroupTexts } from '../catalogue'
 
 /** The prompt scenes of the custom tone table, one text per scene code. */
 export default {
@@ -85,4 +85,4 @@ export default {
     voice0308: 'Failed to pass when body temperature is abnormal and the mask is not worn',
     voice0309: 'Pass successfully when body temperature is abnormal and the mask is not worn',
   },
-} as const satisfies ScreenTexts
+} as const satisfies GroupTexts

@@ -3,6 +3,7 @@ import { MAX_WAV_BYTES, TONE_CODES } from '@ftc/contract/voiceLimits'
 import { RequestFailure } from '@/net/answer'
 import { firstErrorEntry } from '@/net/deviceError'
 import { isRecord } from '@/util/isRecord'
+import type { MessageKey } from '@/i18n'
 
 /** One prompt scene as the screen holds it. */
 export interface Tone {
@@ -25,7 +26,7 @@ export const TONE_TABS = [
   { prefix: '03', title: 'config.custom_voice.temperature' },
 ] as const
 
-export const descriptionKey = (code: string): string => `config.voiceDescription.voice${code}`
+export const descriptionKey = (code: ToneCode): MessageKey => `config.voiceDescription.voice${code}`
 
 let captured: ReadonlyMap<string, string> | undefined
 
@@ -33,7 +34,7 @@ let captured: ReadonlyMap<string, string> | undefined
  * The scenes' descriptions as Save sends them: looked up once, in the language of the screen's first
  * opening since the page loaded, whatever the language is later.
  */
-export function sentDescriptions(lookUp: (key: string) => string): (code: string) => string {
+export function sentDescriptions(lookUp: (key: MessageKey) => string): (code: string) => string {
   captured ??= new Map(TONE_CODES.map((code) => [code, lookUp(descriptionKey(code))]))
   const texts = captured
   return (code) => texts.get(code) ?? ''
@@ -77,7 +78,7 @@ export function tonesBody(tones: Tones): VoiceCustomize {
 }
 
 /** Codes of the scenes, in table order, that any of the lists sets to the clip. */
-export function scenesUsing(id: number, ...lists: readonly (readonly Tone[])[]): string[] {
+export function scenesUsing(id: number, ...lists: readonly (readonly Tone[])[]): ToneCode[] {
   return TONE_CODES.filter((code) => lists.some((list) => list.some((tone) => tone.business_code === code && tone.audio_id === id)))
 }
 
@@ -139,7 +140,7 @@ const OUT_OF_RANGE_CODES = new Set([-1, -2, -3, -4, -5])
  * -5, else the title as the terminal sent it. Undefined when the refusal is not one the editor
  * explains itself (the result reporter does).
  */
-export function editorRefusal(failure: unknown): { key: string } | { text: string } | undefined {
+export function editorRefusal(failure: unknown): { key: MessageKey } | { text: string } | undefined {
   if (!(failure instanceof RequestFailure) || !failure.response || !EDITOR_STATUSES.has(failure.response.status)) return undefined
   const entry = firstErrorEntry(failure.response.data)
   if (entry?.error_code !== undefined && OUT_OF_RANGE_CODES.has(entry.error_code)) return { key: 'config.format.outOfRange' }

@@ -1,6 +1,7 @@
 import type { FaceEntry, PersonBody, PersonListed, PersonType, VerificationMode } from '@ftc/contract'
 import { characterCount, NAME_MAX } from '@ftc/contract/nameText'
 import { checkText, pickKeys } from '@/util/checks'
+import type { MessageKey } from '@/i18n'
 
 /** The terminal holds at most this many persons; Add opens nothing at this total. */
 export const LIBRARY_LIMIT = 100000
@@ -68,7 +69,7 @@ export function idAfterChange(previous: string, next: string, untouchedMask: boo
  * value the field held when the editor opened: the terminal already keeps it, so while it stays
  * unchanged it passes the text check (a name stored on another model, or by another client).
  */
-export function nameProblem(value: string, overseas: boolean, stored?: string): string | undefined {
+export function nameProblem(value: string, overseas: boolean, stored?: string): MessageKey | undefined {
   if (value === '') return 'common.pleaseInput'
   if (characterCount(value) > NAME_MAX) return 'config.personality.no_more_than_90'
   if (!overseas && value !== stored && !checkText(value, 1, NAME_MAX)) return 'config.timePlan.contain'
@@ -91,7 +92,7 @@ export function idNumberPasses(value: string, listedMask: string | undefined): b
 export const passcodePasses = (value: string): boolean => value === '' || /^\d{4,6}$/.test(value)
 
 /** Message key for the passcode confirmation, or nothing. */
-export function confirmationProblem(entry: string, confirmation: string): string | undefined {
+export function confirmationProblem(entry: string, confirmation: string): MessageKey | undefined {
   if (entry === '') return undefined
   if (confirmation === '') return 'config.person.inputAgain'
   if (confirmation !== entry) return 'config.person.different'
@@ -146,4 +147,24 @@ export function personBody(form: PersonForm, editing: boolean, encrypt: (text: s
   }
   if (form.enabled !== undefined) body.enabled = form.enabled
   return body
+}
+
+/** Refusal codes of the person library that concern one field of the editor. */
+const REFUSED_FIELDS: Record<number, 'person_code' | 'card_number' | 'photo'> = {
+  34: 'person_code',
+  35: 'card_number',
+  // The picture itself: its format, size, resolution, face quality, or a face another person has.
+  1: 'photo', 2: 'photo', 3: 'photo', 16: 'photo', 18: 'photo', 19: 'photo', 20: 'photo', 21: 'photo', 22: 'photo',
+  23: 'photo', 24: 'photo', 33: 'photo',
+}
+
+/**
+ * The form path a refusal code concerns: the person number, the card number, or the photo slot that
+ * was sent with a picture (the person photo when both were, since the face is read from it).
+ */
+export function refusedField(code: number, form: Pick<PersonForm, 'face_list'>): string | undefined {
+  const field = REFUSED_FIELDS[code]
+  if (field !== 'photo') return field
+  const sent = form.face_list.findIndex((face) => face.data !== '')
+  return `face_list.${sent === -1 ? 0 : sent}`
 }

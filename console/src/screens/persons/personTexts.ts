@@ -1,5 +1,5 @@
 import type { GroupListed } from '@ftc/contract'
-import { addScreenTexts, t } from '@/i18n'
+import { addScreenTexts, t, type MessageKey } from '@/i18n'
 import customUI from '@/i18n/groups/customUI'
 import person from '@/i18n/groups/person'
 import personality from '@/i18n/groups/personality'
@@ -12,7 +12,7 @@ export function addPersonTexts(): void {
   for (const texts of [personSearch, person, personality, customUI, personGroup, timePlan]) addScreenTexts(texts)
 }
 
-const TYPE_KEYS: Record<string, string> = {
+const TYPE_KEYS: Readonly<Record<string, MessageKey>> = {
   staff: 'config.personality.staff',
   visitor: 'config.personality.visitor',
   blacklist: 'config.personality.blacklist',
@@ -20,16 +20,18 @@ const TYPE_KEYS: Record<string, string> = {
 
 /** The person type's text; nothing for a value the table does not know. */
 export function personTypeText(type: string): string {
-  const key = TYPE_KEYS[type]
+  // The type comes from the terminal: a name such as "constructor" must not reach Object.prototype.
+  const key = Object.hasOwn(TYPE_KEYS, type) ? TYPE_KEYS[type] : undefined
   return key ? t(key) : ''
 }
 
 /** The feature status text of a number, or "-" for a number without one. */
 export function featureStatusText(status: number): string {
-  const key = `config.personality.code${status}`
-  const text = t(key)
-  return text === key ? '-' : text
+  const code = `code${status}`
+  return hasStatusText(code) ? t(`config.personality.${code}`) : '-'
 }
+
+const hasStatusText = (code: string): code is Extract<keyof typeof personality.en, `code${number}`> => Object.hasOwn(personality.en, code)
 
 /** A group's label: a group stored as "default" is shown as the system default group. */
 export function groupLabel(name: string): string {

@@ -1,5 +1,6 @@
 import type { HolidayEntry, ScheduleEntry, ScheduleList, WorkdayEntry } from '@ftc/contract'
 import { charactersIn } from '@/util/checks'
+import type { MessageKey } from '@/i18n'
 
 export const MAX_PLANS = 128
 export const MAX_PERIODS = 32
@@ -56,7 +57,7 @@ export function planNameWeight(name: string): number {
  * Message key of the first failing test of a plan name, or nothing. `stored` is the name the editor
  * opened with: the terminal already keeps it, so while it stays unchanged its characters pass.
  */
-export function planNameProblem(name: string, stored?: string): string | undefined {
+export function planNameProblem(name: string, stored?: string): MessageKey | undefined {
   if (name === '') return 'common.pleaseInput'
   if (name !== stored && planForbiddenCharacters(name).length > 0) return 'config.timePlan.contain'
   if (planNameWeight(name) > 127) return 'config.timePlan.no_more_than'

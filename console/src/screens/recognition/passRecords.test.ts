@@ -1,7 +1,8 @@
 import { ecb } from '@noble/ciphers/aes.js'
 import { describe, expect, it } from 'vitest'
 import {
-  emptyFilters, exportLine, livenessText, passModeText, pictureUrl, queryBody, scoreText, toRow, verificationModeText, type PassRow,
+  deletionBodyOf, emptyFilters, exportLine, livenessText, passModeText, pictureUrl, queryBody, scoreText, toRow,
+  verificationModeText, type PassRow,
 } from './passRecords'
 
 const t = (key: string) => `<${key}>`
@@ -50,6 +51,23 @@ describe('pass record query body', () => {
       '{"limit":20,"offset":40,"sort":"desc","begin_time":"2026-03-01T00:00:00+08:00","end_time":"2026-03-02T23:59:59+08:00",' +
       '"query_string":"Li","query_person_idx":"","query_nopass":true}')
     expect(queryBody(0, 10, emptyFilters())).toMatchObject({ begin_time: '', end_time: '', query_string: '', query_nopass: false })
+  })
+})
+
+describe('pass record deletion body', () => {
+  const rowsOf = (...puids: unknown[]) => puids.map((puid, index) => toRow({ puid, timestamp: 1 }, index)).filter((row) => row !== undefined)
+
+  it('names each record by its puid, in the order given', () => {
+    expect(deletionBodyOf(rowsOf('b7', 'a1'))).toEqual({ passRecord_list: [{ puid: 'b7' }, { puid: 'a1' }] })
+  })
+
+  it.each([
+    ['a number', 17],
+    ['nothing', undefined],
+    ['an object', { id: 'x' }],
+  ])('leaves out a record whose puid is %s, which the terminal could not take', (_case, puid) => {
+    expect(deletionBodyOf(rowsOf('a1', puid))).toEqual({ passRecord_list: [{ puid: 'a1' }] })
+    expect(deletionBodyOf(rowsOf(puid))).toBeUndefined()
   })
 })
 

@@ -1,9 +1,10 @@
-import type { PassQuery } from '@ftc/contract'
+import type { PassDeletion, PassQuery } from '@ftc/contract'
 import { decryptBytes } from '@/protocol/cipher'
 import { csvTabbedLine } from '@/util/csv'
 import { formatPassTime, PASS_TIME_OFFSET } from '@/util/format'
 import { isRecord } from '@/util/isRecord'
 import { queryText, type FilterCodec } from '@/composables/listAddress'
+import type { MessageKey } from '@/i18n'
 
 /** The search form: name or number, the picked range as local wall-clock texts, refused only. */
 export interface PassFilters {
@@ -52,7 +53,8 @@ export function queryBody(offset: number, limit: number, filters: PassFilters): 
 export interface PassRow {
   /** Unique within a page: the puid as text. */
   key: string
-  puid: unknown
+  /** What names the record to the terminal; a record without one cannot be deleted. */
+  puid: string | undefined
   timestamp: number | undefined
   pictureData: string
   code: string
@@ -77,7 +79,7 @@ export function toRow(value: unknown, index: number): PassRow | undefined {
   const puid = value.puid
   return {
     key: puid === undefined ? `#${index}` : JSON.stringify(puid),
-    puid,
+    puid: typeof puid === 'string' ? puid : undefined,
     timestamp,
     pictureData: typeof value.picture_data === 'string' ? value.picture_data : '',
     code: textOf(value.person_code),
@@ -94,6 +96,12 @@ export function toRow(value: unknown, index: number): PassRow | undefined {
   }
 }
 
+/** The deletion of the rows that name their record; none when no row does. */
+export function deletionBodyOf(rows: readonly Pick<PassRow, 'puid'>[]): PassDeletion | undefined {
+  const named = rows.flatMap(({ puid }) => (puid === undefined ? [] : [{ puid }]))
+  return named.length === 0 ? undefined : { passRecord_list: named }
+}
+
 export const passTimeText = (row: PassRow): string => (row.timestamp === undefined ? '' : formatPassTime(row.timestamp))
 
 /** Rounded to four decimals, then cut after the second: 0.98765 → 0.98, 0.99996 → 1.00, 95 → 95.00. */
@@ -104,13 +112,13 @@ export function scoreText(score: unknown): string {
 }
 
 /** The message key of the liveness text, or "NA" for anything but the texts "true" and "false". */
-export function livenessText(liveness: unknown, t: (key: string) => string): string {
+export function livenessText(liveness: unknown, t: (key: MessageKey) => string): string {
   if (liveness === 'true') return t('config.pass.ht')
   if (liveness === 'false') return t('config.pass.fht')
   return 'NA'
 }
 
-const passModeKeys: Readonly<Record<string, string>> = {
+const passModeKeys: Readonly<Record<string, MessageKey>> = {
   face: 'config.pass.face',
   card: 'config.pass.card',
   face_or_card: 'config.pass.face_or_card',
@@ -126,7 +134,7 @@ const passModeKeys: Readonly<Record<string, string>> = {
   face_and_qrcode: 'config.pass.face_and_qrcode',
 }
 
-const verificationModeKeys: Readonly<Record<string, string>> = {
+const verificationModeKeys: Readonly<Record<string, MessageKey>> = {
   face: 'config.pass.face',
   face_or_card: 'config.pass.face_or_card',
   face_and_card: 'config.pass.face_and_card',
@@ -135,15 +143,15 @@ const verificationModeKeys: Readonly<Record<string, string>> = {
   face_and_qrcode: 'config.pass.face_and_qrcode',
 }
 
-const lookUp = (table: Readonly<Record<string, string>>, value: unknown): string | undefined =>
+const lookUp = (table: Readonly<Record<string, MessageKey>>, value: unknown): MessageKey | undefined =>
   typeof value === 'string' && Object.hasOwn(table, value) ? table[value] : undefined
 
-export function passModeText(mode: unknown, t: (key: string) => string): string {
+export function passModeText(mode: unknown, t: (key: MessageKey) => string): string {
   const key = lookUp(passModeKeys, mode)
   return key === undefined ? '' : t(key)
 }
 
-export function verificationModeText(mode: unknown, t: (key: string) => string): string {
+export function verificationModeText(mode: unknown, t: (key: MessageKey) => string): string {
   const key = lookUp(verificationModeKeys, mode)
   return key === undefined ? '' : t(key)
 }
@@ -181,7 +189,7 @@ const asReceived = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 
 /** One line of the export, in the header's column order, each value followed by a tab and a comma. */
-export function exportLine(row: PassRow, t: (key: string) => string): string {
+export function exportLine(row: PassRow, t: (key: MessageKey) => string): string {
   return csvTabbedLine([
     passTimeText(row),
     row.name,

@@ -1,7 +1,7 @@
 import type { Network } from '@ftc/contract'
 import { describe, expect, it } from 'vitest'
 import {
-  addressAfterPortChange, heartbeatPasses, portPasses, portsBodyOf, portsChanged, pushBodyOf, pushFormOf, serverBoxOf, type PushRead,
+  addressAfterPortChange, heartbeatPasses, passParamWriteBack, portPasses, portsBodyOf, portsChanged, pushBodyOf, pushFormOf, serverBoxOf, type PushRead,
 } from './interfacesForm'
 
 const read: PushRead = {
@@ -84,4 +84,15 @@ describe('ports form', () => {
     'port %j passes: %s',
     (value, ok) => expect(portPasses(value)).toBe(ok),
   )
+})
+
+describe('pass parameters written back with the push subscription', () => {
+  it('sends what was read unchanged, members of other screens and unknown ones included', () => {
+    const read = { pass_life: 'week', pass_panoramic: false, vendor_member: 3 } as const
+    expect(passParamWriteBack(read)).toBe(read)
+  })
+
+  it('sends nothing for the placeholder before a read, or a read that held nothing', () => {
+    expect(passParamWriteBack({})).toBeUndefined()
+  })
 })

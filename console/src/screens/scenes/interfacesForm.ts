@@ -1,4 +1,5 @@
-import type { Network, NetworkUpdate, Push, PushEvent, PushUpdate } from '@ftc/contract'
+import type { Network, NetworkUpdate, PassParam, PassParamUpdate, Push, PushEvent, PushUpdate } from '@ftc/contract'
+import { HEARTBEAT_SECONDS, PORT_RANGE } from '@ftc/contract/settingLimits'
 import { checkServerAddress, checkWholeNumber } from '@/util/checks'
 
 /** The events in the order the lists go out. */
@@ -100,7 +101,16 @@ export function pushBodyOf(form: PushForm): PushUpdate {
 }
 
 /** Whole seconds from 1 to 9999. */
-export const heartbeatPasses = (value: unknown): boolean => checkWholeNumber(value, 1, 9999)
+/**
+ * The pass parameters go back as read with every Save, as a change of the members the read held
+ * (the terminal keeps the others); before a read that held any there is nothing to send.
+ */
+export function passParamWriteBack(read: Partial<PassParam>): PassParamUpdate | undefined {
+  return Object.keys(read).length === 0 ? undefined : read
+}
+
+export const heartbeatPasses = (value: unknown): boolean =>
+  checkWholeNumber(value, HEARTBEAT_SECONDS.minimum, HEARTBEAT_SECONDS.maximum)
 
 /** The server address box shows the address without the scheme the terminal put in front of it. */
 export function serverBoxOf(ipaddr: string, previous: string): string {
@@ -117,7 +127,7 @@ export interface PortsForm {
   https_port: number | string
 }
 
-export const portPasses = (value: unknown): boolean => checkWholeNumber(value, 1, 65535)
+export const portPasses = (value: unknown): boolean => checkWholeNumber(value, PORT_RANGE.minimum, PORT_RANGE.maximum)
 
 /** The whole resource as read, with the two ports as they stand (typed ones as their digits). */
 export function portsBodyOf(form: PortsForm & { read: Network }): NetworkUpdate {

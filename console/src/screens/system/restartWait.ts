@@ -1,7 +1,7 @@
 import { h, ref } from 'vue'
 import { ElButton } from 'element-plus'
 import 'element-plus/es/components/button/style/css'
-import { t } from '@/i18n'
+import { t, type MessageKey } from '@/i18n'
 import { loadMessageBox } from '@/net/messageBox'
 import { call } from '@/protocol/api'
 import { goToSignInAndReload } from '@/shell/navigation'
@@ -22,7 +22,7 @@ let watching = false
  * (through the sign-in challenge, which needs no session) and goes to sign-in as soon as it
  * answers again. Every session ended with the restart, so nothing else on the page still works.
  */
-export async function waitForRestart(messageKey: string): Promise<void> {
+export async function waitForRestart(messageKey: MessageKey): Promise<void> {
   if (watching) return
   watching = true
   const left = ref(RESTART_EXPECTED_S)

@@ -33,6 +33,12 @@ describe('time form', () => {
     expect(JSON.stringify(body)).not.toMatch(/"(date|time|local_time)"/)
   })
 
+  it('leaves out a zone nobody chose rather than sending the empty placeholder', () => {
+    const body = bodyOf({ ...formOf(read), time_zone: '' }, undefined)
+    expect(body.ntp).not.toHaveProperty('time_zone')
+    expect(body.ntp).toEqual({ mode: false, server_port: 123, sync_interval: 60, server_address: 'ntp.example.org' })
+  })
+
   it.each<[number | string, boolean]>([
     [123, true], ['1', true], ['65535', true], [0, false], ['0', false], ['', false], ['65536', false],
     ['12.5', false], ['abc', false], [' 80', false], ['1e3', false], [-1, false],

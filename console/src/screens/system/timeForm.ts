@@ -1,4 +1,4 @@
-import type { TimeSettings } from '@ftc/contract'
+import type { TimeSettings, TimeUpdate } from '@ftc/contract'
 import { timeZones, type TimeZoneValue } from '@ftc/contract/timeZones'
 import { formatDateTime } from '@/util/format'
 import { timeInZone } from '@/util/zones'
@@ -8,7 +8,8 @@ export interface TimeForm {
   date: string
   /** HH:MM:SS */
   time: string
-  time_zone: string
+  /** "" only before the first read. */
+  time_zone: TimeZoneValue | ''
   /** NTP on. */
   mode: boolean
   /** A number as read, the text typed once edited. */
@@ -69,24 +70,16 @@ export function clockToSend(form: TimeForm, source: ClockSource, offset: string,
   }
 }
 
-/** What Save sends: the clock only when one is set, every NTP member, the three switches always off. */
-export interface TimeBody {
-  date?: string
-  time?: string
-  local_time?: string
-  ntp: Pick<TimeForm, 'mode' | 'time_zone' | 'server_port' | 'sync_interval' | 'server_address'>
-  ntp_ebable: false
-  save_button_enable: false
-  net_enable: false
-}
-
-/** The PUT body; without a clock the terminal's own keeps running. */
-export function bodyOf(form: TimeForm, clock: ClockSetting | undefined): TimeBody {
+/**
+ * The PUT body: the clock only when one is set (without one the terminal's own keeps running), every
+ * NTP member but a zone nobody chose, the three switches always off.
+ */
+export function bodyOf(form: TimeForm, clock: ClockSetting | undefined): TimeUpdate {
   return {
     ...(clock === undefined ? {} : { date: clock.date, time: clock.time, local_time: `${clock.date}T${clock.time}${clock.offset}` }),
     ntp: {
       mode: form.mode,
-      time_zone: form.time_zone,
+      ...(form.time_zone === '' ? {} : { time_zone: form.time_zone }),
       server_port: form.server_port,
       sync_interval: form.sync_interval,
       server_address: form.server_address,

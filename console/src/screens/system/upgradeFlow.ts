@@ -1,14 +1,15 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import type { FirmwareStatus } from '@ftc/contract'
-import { t } from '@/i18n'
+import { t, type MessageKey } from '@/i18n'
 import { confirmAction } from '@/composables/confirm'
 import { useUpload } from '@/composables/useUpload'
 import { RequestFailure } from '@/net/answer'
 import { failureText, reportResult } from '@/net/report'
 import { call } from '@/protocol/api'
 import { waitForRestart } from './restartWait'
+import { noteUpgrade } from './upgradeNote'
 
 export const POLL_MS = 1000
 export const AFTER_UPLOAD_MS = 1000
@@ -26,10 +27,23 @@ export const upgrade = reactive({
   percent: 0,
   state: 'warning' as BarState,
   /** A message key; "" before the first upgrade. */
-  text: '',
+  text: '' as MessageKey | '',
   /** Why the terminal refused the upload, in its own words; "" otherwise. */
   reason: '',
 })
+
+/** The firmware version the terminal last reported to this tab; "" until read. */
+export const installed = ref('')
+
+/** Reads the version the terminal runs now; a failed read leaves it unknown and says nothing. */
+export async function readInstalled(): Promise<void> {
+  try {
+    const status = await call('getStatus')
+    installed.value = typeof status.firmware_version === 'string' ? status.firmware_version : ''
+  } catch {
+    installed.value = ''
+  }
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -41,11 +55,11 @@ export function wholePercent(value: unknown): number {
 
 export const upgradeBusy = (): boolean => upgrade.phase === 'uploading' || upgrade.phase === 'installing'
 
-function fail(text: string, reason = ''): void {
+function fail(text: MessageKey, reason = ''): void {
   Object.assign(upgrade, { phase: 'failed', state: 'exception', text, reason })
 }
 
-const statusFailureText = (status: FirmwareStatus): string =>
+const statusFailureText = (status: FirmwareStatus): MessageKey =>
   status.error_message === 'tipsUpgradeCheckfile' ? 'config.systemInfo.checkError' : 'config.systemInfo.upgradeFailed'
 
 /**
@@ -53,7 +67,7 @@ const statusFailureText = (status: FirmwareStatus): string =>
  * show an earlier package waiting for its restart, so only a failure reason is taken from it.
  */
 async function endRefused(refusal: RequestFailure): Promise<void> {
-  let text = 'config.systemInfo.upgradeFailed'
+  let text: MessageKey = 'config.systemInfo.upgradeFailed'
   try {
     const status = await call('getFirmwareStatus')
     if (status.upgrading === 'error') text = statusFailureText(status)
@@ -98,6 +112,8 @@ async function poll(accepted: boolean): Promise<void> {
       } catch {
         return
       }
+      // Only a restart that was asked for installs the package; sign-in afterwards tells whether it took.
+      noteUpgrade(installed.value)
       void waitForRestart('config.systemInfo.waitRestart')
       return
     default:

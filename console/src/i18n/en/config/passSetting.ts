@@ -1,6 +1,0 @@
-import type { Catalogue } from '../../catalogue'
-
-export default {
-  passSetting: 'Access settings',
-  passTips: 'Access settings',
-} as const satisfies Catalogue

@@ -1,5 +1,0 @@
-import type { Catalogue } from '../../catalogue'
-
-export default {
-  recognition: 'Recognition',
-} as const satisfies Catalogue

@@ -1,4 +1,0 @@
-/** Milliseconds since the epoch; injected so that tests can move time. */
-export type Clock = () => number
-
-export const systemClock: Clock = () => Date.now()
