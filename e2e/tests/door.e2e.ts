@@ -83,7 +83,9 @@ test.describe('door lock and sensor', () => {
     await page.addInitScript(() => localStorage.setItem('lang', 'zh'))
     await signIn(page, 'admin', terminal.adminPassword)
     await open(page, '/config/system/hard/access', '门锁与门磁')
-    for (const label of ['门磁类型', '开门超时时间(秒)', '门锁控制时间(秒)', '门锁延时控制(秒)']) await expect(page.getByText(label, { exact: true })).toBeVisible()
+    // The unit stands in the box, so the labels show it once: the boxes keep the whole text as their names.
+    for (const label of ['门磁类型', '开门超时时间', '门锁控制时间', '门锁延时控制']) await expect(page.getByText(label, { exact: true })).toBeVisible()
+    for (const name of ['开门超时时间(秒)', '门锁控制时间(秒)', '门锁延时控制(秒)']) await expect(page.getByRole('spinbutton', { name, exact: true })).toBeVisible()
     await selection(page, '门磁类型').click()
     await expect(page.getByRole('option')).toHaveText(['常开', '常闭', '不启用'])
   })

@@ -152,6 +152,9 @@ test.describe('firmware upgrade', () => {
       contentType: 'application/json',
       body: JSON.stringify([{ title: 'PayloadTooLarge', detail: 'a firmware package is at most 67108864 bytes', error_code: 4131 }]),
     }))
+    // And its status after such a refusal, whatever an earlier journey of this worker left there.
+    await page.route('**/api/devices/firmware/status', (route) =>
+      route.fulfill({ json: { upgrading: 'error', percent: 0, error_message: 'tipsUpgradeFileTooLarge' } }))
     await page.getByLabel('Select a file').setInputFiles(firmwareFile('FTC-FIRMWARE 4.4.0'))
     await page.getByRole('button', { name: 'Start upgrading' }).click()
     await page.getByRole('button', { name: 'OK', exact: true }).click()

@@ -39,12 +39,12 @@ const door = [['PUT', DOOR, { sensor_type: 'open', open_timeout: 20, open_durati
 const refused: readonly Refused[] = [
   {
     screen: 'door open time-out', path: '/config/system/hard/access', heading: 'Door lock and sensor',
-    box: 'Door open timeout (seconds)', prepare: door, write: ['PUT', DOOR],
+    box: 'Door open timeout (seconds)', row: 'Door open timeout', prepare: door, write: ['PUT', DOOR],
     message: 'Enter a door open timeout of 1 to 255 seconds',
   },
   {
     screen: 'door lock control time', path: '/config/system/hard/access', heading: 'Door lock and sensor',
-    box: 'Door lock control time (seconds)', prepare: door, write: ['PUT', DOOR],
+    box: 'Door lock control time (seconds)', row: 'Door lock control time', prepare: door, write: ['PUT', DOOR],
     message: 'Enter a door lock control time of 0.1 to 60 seconds',
   },
   {
@@ -163,12 +163,12 @@ test.describe('emptied number boxes', () => {
   test('a time-out emptied and then disabled by "Not used" goes back to the terminal\'s value and is sent', async ({ page, terminal }) => {
     const input = await openEmptied(page, terminal, refused[0]!)
     await input.blur()
-    await expect(formRow(page, 'Door open timeout (seconds)').locator('.el-form-item__error')).toHaveText(refused[0]!.message)
+    await expect(formRow(page, 'Door open timeout').locator('.el-form-item__error')).toHaveText(refused[0]!.message)
     await choose(page, 'Sensor type', 'Not used')
     await expect(selection(page, 'Sensor type')).toContainText('Not used')
     await expect(input).toBeDisabled()
     await expect(input).toHaveValue('20')
-    await expect(formRow(page, 'Door open timeout (seconds)').locator('.el-form-item__error')).toHaveCount(0)
+    await expect(formRow(page, 'Door open timeout').locator('.el-form-item__error')).toHaveCount(0)
     const write = nextCall(page, 'PUT', DOOR)
     await saveButton(page).click()
     expect((await write).postDataJSON()).toMatchObject({ sensor_type: 'none', open_timeout: 20, open_duration: 3000, open_delay: 5 })

@@ -13,7 +13,7 @@ test.describe('personality', () => {
     await page.goto(screen)
     const volume = page.getByRole('slider', { name: 'Volume adjustment' })
     await expect(volume).toHaveAttribute('aria-valuenow', '35')
-    await expect(page.getByText('12 minute')).toBeVisible()
+    await expect(page.getByText('12 min', { exact: true })).toBeVisible()
 
     await volume.focus()
     await page.keyboard.press('ArrowRight')

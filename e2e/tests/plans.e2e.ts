@@ -28,7 +28,7 @@ async function typeRange(page: Page, scope: Locator, label: string, start: strin
 }
 
 const setSlot = (page: Page, day: string, n: number, start: string, end: string) =>
-  typeRange(page, page.getByRole('group', { name: day }), `${day} time slot ${n}`, start, end)
+  typeRange(page, page.getByRole('row', { name: day, exact: true }), `${day} time slot ${n}`, start, end)
 
 test.describe('time plans', () => {
   test('adds a plan: Monday in slots 1 and 3, copied to Wednesday and Friday; Sunday under key 7', async ({ page, terminal }) => {
@@ -40,7 +40,7 @@ test.describe('time plans', () => {
     await setSlot(page, 'Monday', 3, '13:00', '18:00')
     await setSlot(page, 'Sunday', 1, '10:00', '11:00')
     await setSlot(page, 'Wednesday', 5, '20:00', '21:00')
-    await page.getByRole('group', { name: 'Monday' }).getByRole('button', { name: 'Copy' }).click()
+    await page.getByRole('row', { name: 'Monday', exact: true }).getByRole('button', { name: 'Copy' }).click()
     const copy = page.getByRole('dialog', { name: 'Copy time period to' })
     await copy.getByText('Wednesday').click()
     await copy.getByText('Friday').click()
@@ -71,7 +71,7 @@ test.describe('time plans', () => {
     await page.getByRole('button', { name: 'Add', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Add time plan' })
     await dialog.getByLabel('Plan name').fill('Untouched')
-    const monday = page.getByRole('group', { name: 'Monday' })
+    const monday = page.getByRole('row', { name: 'Monday', exact: true })
     const panel = page.locator('.el-time-range-picker:visible')
     const closings: [string, () => Promise<void>][] = [
       ['Escape', () => page.keyboard.press('Escape')],
@@ -85,7 +85,7 @@ test.describe('time plans', () => {
       await expect(panel.locator('.el-time-spinner__item.is-active')).toHaveText(['00', '00', '23', '59'])
       await close()
       await expect(panel).toBeHidden()
-      await expect(slot).toHaveText('')
+      await expect(slot).toHaveText('Not set')
     }
     await setSlot(page, 'Monday', 3, '08:00', '12:00')
     // A filled slot whose hour was changed and then left with Escape keeps its segment.
@@ -102,7 +102,7 @@ test.describe('time plans', () => {
     await cleared.click()
     await expect(panel).toBeVisible()
     await monday.locator('.slot-picker .el-range__close-icon').click()
-    await expect(cleared).toHaveText('')
+    await expect(cleared).toHaveText('Not set')
     const sent = page.waitForRequest(isPlanSave)
     await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     expect((await sent).postDataJSON().schedule_list).toEqual([{ type: 'workday', rule: { 1: '08:00-12:00' } }])
@@ -157,7 +157,7 @@ test.describe('time plans', () => {
     await openPlans(page, terminal.adminPassword)
     await page.getByRole('row', { name: /Holiday-first/ }).getByRole('button', { name: 'Edit' }).click()
     const dialog = page.getByRole('dialog', { name: 'Edit time plan' })
-    await expect(page.getByRole('group', { name: 'Tuesday' }).getByRole('button', { name: 'Tuesday time slot 1' })).toHaveText('09:00 - 17:00')
+    await expect(page.getByRole('row', { name: 'Tuesday', exact: true }).getByRole('button', { name: 'Tuesday time slot 1' })).toHaveText('09:00 - 17:00')
     await setSlot(page, 'Thursday', 2, '07:00', '09:30')
     // This stand-in stores the workday entry first, so it would refuse the order it never delivers.
     await page.route(`**/api/schedules/item/${id}`, (route) => (route.request().method() === 'PUT' ? route.fulfill({ json: { id } }) : route.fallback()))

@@ -36,6 +36,7 @@ import type screenStandy from './groups/standy'
 import type screenSystemInfo from './groups/systemInfo'
 import type screenTimePlan from './groups/timePlan'
 import type screenTimeSetting from './groups/timeSetting'
+import type screenUnit from './groups/unit'
 import type screenUpload from './groups/upload'
 import type screenVoiceDescription from './groups/voiceDescription'
 import type { KeysOf } from './catalogue'
@@ -79,5 +80,6 @@ export type MessageKey =
   | KeysOf<typeof screenSystemInfo>
   | KeysOf<typeof screenTimePlan>
   | KeysOf<typeof screenTimeSetting>
+  | KeysOf<typeof screenUnit>
   | KeysOf<typeof screenUpload>
   | KeysOf<typeof screenVoiceDescription>

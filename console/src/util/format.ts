@@ -27,3 +27,35 @@ export function formatBytes(bytes: number): string {
   if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KiB`
   return `${bytes} B`
 }
+
+const counters = new Map<string, Intl.NumberFormat>()
+
+/** A count with the thousands separators of the language ("en" English, any other code Chinese). */
+export function formatCount(count: number, language: string): string {
+  const locale = language === 'en' ? 'en-US' : 'zh-CN'
+  let formatter = counters.get(locale)
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 })
+    counters.set(locale, formatter)
+  }
+  return formatter.format(count)
+}
+
+/** From this share of a store's capacity on, its gauge warns; a full store is shown as a fault. */
+export const FILL_WARNING_PERCENT = 90
+
+export interface Fill {
+  /** Whole percent of the capacity in use, 0–100 (a store over its capacity shows 100). */
+  percent: number
+  state: '' | 'warning' | 'exception'
+}
+
+/** How full a store is, or nothing when its capacity is unknown (0 or not a number). */
+export function fillOf(saved: number, capacity: number): Fill | undefined {
+  if (!Number.isFinite(capacity) || capacity <= 0 || !Number.isFinite(saved)) return undefined
+  const share = Math.max(0, saved) / capacity
+  // Floor, so a store that is not full never reads 100 %.
+  const percent = Math.min(100, Math.floor(share * 100))
+  const state = share >= 1 ? 'exception' : percent >= FILL_WARNING_PERCENT ? 'warning' : ''
+  return { percent, state }
+}

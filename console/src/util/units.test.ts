@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromWholeUnits, toWholeUnits } from './units'
+import { fromWholeUnits, toWholeUnits, withoutUnit } from './units'
 
 describe('whole units', () => {
   it.each([
@@ -21,5 +21,21 @@ describe('whole units', () => {
 
   it('gives every stored tenth of a second back unchanged after showing it', () => {
     for (let stored = 100; stored <= 60000; stored += 100) expect(toWholeUnits(fromWholeUnits(stored, 1000), 1000)).toBe(stored)
+  })
+})
+
+describe('a label whose unit stands beside the number', () => {
+  it.each([
+    ['Door open timeout (seconds)', 'Door open timeout'],
+    ['开门超时时间(秒)', '开门超时时间'],
+    ['门锁延时控制（秒）', '门锁延时控制'],
+    ['Interval(s)', 'Interval'],
+    // Nothing in brackets at the end: the label stays as it is.
+    ['Recognition interval', 'Recognition interval'],
+    ['1:N recognition threshold', '1:N recognition threshold'],
+    ['A (bracketed) word inside', 'A (bracketed) word inside'],
+    ['', ''],
+  ])('%j reads %j', (label, shown) => {
+    expect(withoutUnit(label)).toBe(shown)
   })
 })

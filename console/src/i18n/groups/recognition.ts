@@ -55,7 +55,7 @@ export default {
     dtdk: 'Dynamic face library',
     removal: 'Duplicate check on enrolment',
     thresholdOfRemoval: 'Duplicate check threshold',
-    minute: 'Minutes',
+    minute: 'Points',
     second: 'Seconds',
     mi: 'Metres',
     tips1:

@@ -53,6 +53,8 @@ export default {
     restartLate: '设备未在预期时间内响应，请检查设备后重新登录。',
     toSignIn: '前往登录',
     badLogAddress: '设备返回的下载地址不在本设备上，未下载。',
+    packageFormat: '升级包：首行为 ',
+    packageSize: ' 的固件文件，大小不超过 ',
   },
   en: {
     device_upgrade: 'Equipment upgrade',
@@ -105,5 +107,7 @@ export default {
     restartLate: 'The device has not answered within the expected time. Check it, then sign in again.',
     toSignIn: 'Go to sign-in',
     badLogAddress: 'The terminal gave a download address outside this terminal; nothing was downloaded.',
+    packageFormat: 'Package: a firmware file whose first line reads ',
+    packageSize: ', at most ',
   },
 } as const satisfies GroupTexts

@@ -46,6 +46,9 @@ export default {
     found: '（含有：',
     foundEnd: '）',
     space: '空格',
+    weekday: '星期',
+    emptySlot: '未设置',
+    noDates: '无日期',
   },
   en: {
     detail: 'Detail',
@@ -90,5 +93,8 @@ export default {
     found: ' (found: ',
     foundEnd: ')',
     space: 'space',
+    weekday: 'Day',
+    emptySlot: 'Not set',
+    noDates: 'No dates',
   },
 } as const satisfies GroupTexts

@@ -26,6 +26,15 @@ export default {
     company: '公司名称',
     deviceAddr: '设备位置',
     length_127: '字符长度不能超过127',
+    // the stores' fill gauges: "人员：1,234 / 100,000"
+    fillPersons: '人员',
+    fillFaces: '人脸特征',
+    fillRecords: '通行记录',
+    fillJoin: '：',
+    fillOf: ' / ',
+    // after an upgrade's restart, once signed in again
+    upgradeTook: '设备现已运行版本 ',
+    upgradeDidNotTake: '升级未生效：设备仍运行版本 ',
   },
   en: {
     restart: 'Regular restart',
@@ -50,5 +59,14 @@ export default {
     company: 'corporate name',
     deviceAddr: 'Equipment location',
     length_127: 'The character length cannot exceed 127',
+    // the stores' fill gauges: "Persons: 1,234 of 100,000"
+    fillPersons: 'Persons',
+    fillFaces: 'Face features',
+    fillRecords: 'Pass records',
+    fillJoin: ': ',
+    fillOf: ' of ',
+    // after an upgrade's restart, once signed in again
+    upgradeTook: 'The terminal now runs version ',
+    upgradeDidNotTake: 'The upgrade did not take: the terminal still runs version ',
   },
 } as const satisfies GroupTexts

@@ -5,7 +5,8 @@ import { RequestFailure } from '@/net/answer'
 import { call } from '@/protocol/api'
 import { uploadFile } from '@/protocol/upload'
 import { waitForRestart } from './restartWait'
-import { firmware, startUpgrade, upgrade, wholePercent } from './upgradeFlow'
+import { firmware, installed, readInstalled, startUpgrade, upgrade, wholePercent } from './upgradeFlow'
+import { noteUpgrade, upgradeOutcome } from './upgradeNote'
 
 vi.mock('@/composables/confirm', () => ({ confirmAction: vi.fn(async () => true) }))
 vi.mock('./restartWait', () => ({ waitForRestart: vi.fn() }))
@@ -93,11 +94,55 @@ describe('upgrade flow', () => {
     expect(waitForRestart).not.toHaveBeenCalled()
   })
 
+  it('notes the version it replaces once the restart was asked for, and not when the restart was refused', async () => {
+    sessionStorage.clear()
+    vi.mocked(call).mockImplementation(async (name: string) => {
+      if (name === 'getStatus') return { firmware_version: '1.4.0' }
+      return name === 'getFirmwareStatus' ? status('finished', 100) : {}
+    })
+    vi.mocked(uploadFile).mockResolvedValue(status('start'))
+    await readInstalled()
+    expect(installed.value).toBe('1.4.0')
+    await runUpgrade()
+    expect(sessionStorage.getItem('upgradeFrom')).toBe('1.4.0')
+
+    sessionStorage.clear()
+    vi.mocked(call).mockImplementation(async (name: string) => {
+      if (name === 'reboot') throw noAnswer
+      return name === 'getFirmwareStatus' ? status('finished', 100) : {}
+    })
+    vi.mocked(uploadFile).mockResolvedValue(status('start'))
+    await runUpgrade()
+    expect(upgrade.phase).toBe('finished')
+    expect(sessionStorage.getItem('upgradeFrom')).toBeNull()
+  })
+
   it('holds a file over the stand-in\'s 64 MiB for the terminal to judge', () => {
     firmware.clear()
     const big = new File(['FTC-FIRMWARE 2.0.0\n'], 'huge.bin')
     Object.defineProperty(big, 'size', { value: 64 * 1024 * 1024 + 1 })
     expect(firmware.choose(big)).toBe('')
     expect(firmware.file.value?.name).toBe('huge.bin')
+  })
+})
+
+describe('what an upgrade came to after its restart', () => {
+  beforeEach(() => sessionStorage.clear())
+
+  it.each([
+    ['a new version', '1.4.0', '2.0.0', { took: true, version: '2.0.0' }],
+    ['the same version', '1.4.0', '1.4.0', { took: false, version: '1.4.0' }],
+    // The version before was never read: the one now is told, without a comparison.
+    ['an unknown earlier version', '', '2.0.0', { took: true, version: '2.0.0' }],
+  ])('from %s', (_case, before, now, outcome) => {
+    noteUpgrade(before)
+    expect(upgradeOutcome(now)).toEqual(outcome)
+  })
+
+  it('is told once, and not at all without an upgrade', () => {
+    expect(upgradeOutcome('1.0.0')).toBeUndefined()
+    noteUpgrade('1.0.0')
+    expect(upgradeOutcome('1.0.1')).toMatchObject({ took: true })
+    expect(upgradeOutcome('1.0.1')).toBeUndefined()
   })
 })

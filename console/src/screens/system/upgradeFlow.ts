@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import type { FirmwareStatus } from '@ftc/contract'
@@ -9,6 +9,7 @@ import { RequestFailure } from '@/net/answer'
 import { failureText, reportResult } from '@/net/report'
 import { call } from '@/protocol/api'
 import { waitForRestart } from './restartWait'
+import { noteUpgrade } from './upgradeNote'
 
 export const POLL_MS = 1000
 export const AFTER_UPLOAD_MS = 1000
@@ -30,6 +31,19 @@ export const upgrade = reactive({
   /** Why the terminal refused the upload, in its own words; "" otherwise. */
   reason: '',
 })
+
+/** The firmware version the terminal last reported to this tab; "" until read. */
+export const installed = ref('')
+
+/** Reads the version the terminal runs now; a failed read leaves it unknown and says nothing. */
+export async function readInstalled(): Promise<void> {
+  try {
+    const status = await call('getStatus')
+    installed.value = typeof status.firmware_version === 'string' ? status.firmware_version : ''
+  } catch {
+    installed.value = ''
+  }
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -98,6 +112,8 @@ async function poll(accepted: boolean): Promise<void> {
       } catch {
         return
       }
+      // Only a restart that was asked for installs the package; sign-in afterwards tells whether it took.
+      noteUpgrade(installed.value)
       void waitForRestart('config.systemInfo.waitRestart')
       return
     default:
