@@ -18,7 +18,7 @@ test.describe('menus by account', () => {
     await signIn(page, 'operator', operatorPassword)
     await expect(topBar(page)).toHaveText(['System', 'Recognition', 'Access settings', 'Log out'])
     const side = sideMenu(page)
-    for (const entry of ['Device Information', 'Upgrade maintenance', 'Network settings', 'Time configuration', 'Personalization']) {
+    for (const entry of ['Device Information', 'Upgrade maintenance', 'Network settings', 'Time configuration', 'Personalization', 'Backup and restore']) {
       await expect(side).toContainText(entry)
     }
     await expect(side).not.toContainText('Hardware interface')
@@ -34,7 +34,7 @@ test.describe('menus by account', () => {
     await signIn(page, 'operator', operatorPassword)
     await page.goto('/#/config/system/security/modify')
     const tabs = page.getByRole('tab')
-    await expect(tabs).toHaveText(['Device Information', 'Upgrade maintenance', 'Network settings', 'Time configuration', 'Personalization'])
+    await expect(tabs).toHaveText(['Device Information', 'Upgrade maintenance', 'Network settings', 'Time configuration', 'Personalization', 'Backup and restore'])
     await expect(page.locator('.el-tabs__item.is-active')).toHaveCount(0)
     await expect(page.locator('.app-main .el-tab-pane >> *')).toHaveCount(0)
   })

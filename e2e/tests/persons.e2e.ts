@@ -105,7 +105,7 @@ test.describe('person directory and editor', () => {
     await expect(page.getByRole('row', { name: /N-1/ })).toContainText('no picture')
   })
 
-  test('a refusal with a known code is told by the code\'s text, not the terminal\'s detail', async ({ page, terminal }) => {
+  test('a refusal with a known code is told by the code\'s text beneath its field, not the terminal\'s detail', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await addPerson(api, { person_name: 'Cardholder', person_code: 'K-1', card_number: '770077' })
     await openDirectory(page, terminal.adminPassword)
@@ -116,10 +116,9 @@ test.describe('person directory and editor', () => {
     await dialog.getByLabel('Card No').fill('770077')
     await chooseGroup(page, 'System default group')
     await dialog.getByRole('button', { name: 'OK', exact: true }).click()
-    const note = page.locator('.el-notification')
-    await expect(note).toContainText('Cause of failure Duplicate card number')
-    await expect(note).toContainText('Internal code 35')
-    await expect(note).not.toContainText('card_number')
+    await expect(dialog.locator('.el-form-item', { hasText: 'Card No' }).locator('.el-form-item__error')).toHaveText('Duplicate card number')
+    await expect(dialog).not.toContainText('card_number')
+    await expect(page.locator('.el-notification')).toHaveCount(0)
     await expect(dialog).toBeVisible()
     expect((await persons(api, 'K-2')).total).toBe(0)
   })

@@ -179,7 +179,8 @@ test.describe('custom voice: the clip pool', () => {
     await expect(page.locator('.el-message img')).toHaveCount(0)
     await page.locator('.el-message__closeBtn').click()
     await dialog.getByRole('button', { name: 'OK', exact: true }).click()
-    await expect(page.locator('.el-message--warning', { hasText: 'Parameters are out of range' })).toBeVisible()
+    // Bad audio stands at the file it concerns.
+    await expect(dialog.locator('.el-form-item', { hasText: 'voice file' }).locator('.el-form-item__error')).toHaveText('Parameters are out of range')
     await dialog.getByRole('button', { name: 'OK', exact: true }).click()
     await expect(page.locator('.el-notification')).toContainText('The requested interface does not exist')
     await expect(dialog).toBeVisible()
@@ -250,7 +251,8 @@ test.describe('custom voice: the clip pool', () => {
     // Someone else fills the pool meanwhile.
     await api('POST', pool, addClip('c100', wav(100)))
     await dialog.getByRole('button', { name: 'OK', exact: true }).click()
-    await expect(page.locator('.el-message--warning')).toHaveText('Parameters are out of range')
+    // The pool's refusal concerns no field: it stands in the dialog above the buttons.
+    await expect(dialog.getByRole('alert')).toHaveText('Parameters are out of range')
     await dialog.getByRole('button', { name: 'Cancel' }).click()
 
     await page.locator('.el-pager li', { hasText: '20' }).click()
@@ -385,6 +387,11 @@ test.describe('custom voice: the tones', () => {
 })
 
 test.describe('custom voice in Chinese', () => {
+  // The worker's stand-in may hold a full pool from another journey, and a full pool opens no dialog.
+  test.beforeEach(async ({ terminal }) => {
+    await resetVoice(await adminApi(terminal.url, terminal.adminPassword))
+  })
+
   test('speaks Chinese throughout', async ({ page, terminal }) => {
     await page.addInitScript(() => localStorage.setItem('lang', 'zh'))
     await signIn(page, 'admin', terminal.adminPassword)

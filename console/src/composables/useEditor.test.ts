@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FormInstance } from 'element-plus'
+import { nextTick } from 'vue'
+import type { FormInstance, FormRules } from 'element-plus'
 
 const said: { type: string; message: string }[] = []
 vi.mock('element-plus', () => ({
@@ -11,7 +12,7 @@ vi.mock('element-plus', () => ({
 }))
 vi.mock('element-plus/es/components/message/style/css', () => ({}))
 vi.mock('element-plus/es/components/notification/style/css', () => ({}))
-const { useEditor } = await import('./useEditor')
+const { namedField, useEditor } = await import('./useEditor')
 const { RequestFailure } = await import('@/net/answer')
 const { setLanguage } = await import('@/i18n')
 
@@ -120,5 +121,87 @@ describe("an editor's Confirm", () => {
     const unread = editor({ read: () => new Promise(() => undefined) })
     expect(await unread.made.submit()).toBe(false)
     expect(unread.send).not.toHaveBeenCalled()
+  })
+})
+
+describe('where the dialog shows a refusal', () => {
+  interface Person { code: string; card: string }
+  const refusedWith = (code: number, detail = 'no') =>
+    new RequestFailure('Request failed with status code 400', { status: 400, data: [{ title: 'InvalidParameter', detail, error_code: code }] })
+  // A small table of the kind each editor holds: 34 the number, 35 the card, 32 no field.
+  const place = (refusal: { code?: number }) =>
+    refusal.code === 34 ? { field: 'code' } : refusal.code === 35 ? { field: 'card' } : refusal.code === 32 ? {} : undefined
+
+  function person(code: number) {
+    const tell = vi.fn()
+    const send = vi.fn<(form: Person) => Promise<unknown>>(async () => { throw refusedWith(code) })
+    const made = useEditor<Person>({ initial: { code: 'E-1', card: '77' }, send, success: 'common.saveSuccess', tell, place })
+    made.formRef.value = kitForm(true)
+    return { made, send, tell }
+  }
+
+  it('shows a known field\'s refusal beneath that field only, tells it nowhere else, and forgets it when the field changes', async () => {
+    const { made, tell } = person(34)
+    expect(await made.submit()).toBe(false)
+    expect(made.fieldRefusal('code')).toBe('Duplicate person No')
+    expect(made.fieldRefusal('card')).toBe('')
+    expect(made.notice.value).toBeUndefined()
+    expect(tell).not.toHaveBeenCalled()
+    expect(said).toEqual([])
+    expect(made.open.value).toBe(true)
+
+    made.form.value.card = '78'
+    await nextTick()
+    expect(made.fieldRefusal('code')).toBe('Duplicate person No')
+    made.form.value.code = 'E-2'
+    await nextTick()
+    expect(made.fieldRefusal('code')).toBe('')
+  })
+
+  it('shows a known refusal of no field above the buttons until the next Confirm', async () => {
+    const { made, send, tell } = person(32)
+    await made.submit()
+    expect(made.notice.value).toBe('Database is full')
+    expect(tell).not.toHaveBeenCalled()
+    send.mockResolvedValueOnce({})
+    await made.submit()
+    expect(made.notice.value).toBeUndefined()
+  })
+
+  it('tells a refusal the editor does not place as before', async () => {
+    const { made, tell } = person(4001)
+    await made.submit()
+    expect(tell).toHaveBeenCalledOnce()
+    expect(made.notice.value).toBeUndefined()
+    expect(made.fieldRefusal('code')).toBe('')
+  })
+
+  it('keeps a refusal shown when its unchanged field is checked again, yet Confirm sends it again', async () => {
+    const { made, send } = person(35)
+    await made.submit()
+    const guarded = made.withRefusals({ card: [{ trigger: 'blur', validator: (_r: unknown, _v: unknown, done: () => void) => done() }] })
+    const rules = guarded.card as { validator: (rule: unknown, value: unknown, done: (error?: Error) => void) => void }[]
+    expect(rules).toHaveLength(2)
+    const done = vi.fn()
+    rules[0]!.validator({}, '77', done)
+    expect(done).toHaveBeenCalledWith(new Error('Duplicate card number'))
+    send.mockResolvedValueOnce({})
+    expect(await made.submit()).toBe(true)
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(made.withRefusals<FormRules>({}).card).toBeUndefined()
+  })
+
+  it.each([
+    ['the field its detail names, with the rest of the detail', 'group_name: another group has this name', { field: 'group_name', message: 'another group has this name' }],
+    ['a field named with nothing after it, with the refusal\'s text', 'schedule_id:', { field: 'schedule_id', message: 'Invalid parameters' }],
+    ['nothing for a detail that names no field of the editor', 'audio_remark: holds a control character', undefined],
+    ['nothing for a field merely mentioned', 'at most 128 groups; group_name: x', undefined],
+  ])('a detail places a refusal at %s', (_case, detail, expected) => {
+    const failure = new RequestFailure('Request failed', { status: 400, data: [{ title: 'InvalidParameter', detail, error_code: 4001 }] })
+    expect(namedField({ code: 4001, message: 'Invalid parameters', error: failure }, ['group_name', 'schedule_id'])).toEqual(expected)
+  })
+
+  it('places nothing for a failure that never reached the terminal', () => {
+    expect(namedField({ message: 'Failed to fetch', error: new TypeError('Failed to fetch') }, ['group_name'])).toBeUndefined()
   })
 })

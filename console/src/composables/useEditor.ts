@@ -1,5 +1,5 @@
-import { onMounted, ref, shallowRef, type Ref } from 'vue'
-import { ElMessage, type FormInstance } from 'element-plus'
+import { onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { ElMessage, type FormInstance, type FormItemRule, type FormRules } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import { t, type MessageKey } from '@/i18n'
 import { RequestFailure } from '@/net/answer'
@@ -30,6 +30,30 @@ export function refusalOf(error: unknown): EditorRefusal {
   }
 }
 
+/**
+ * Where the dialog shows a refusal: beneath a field (a path into the form, such as "person_code" or
+ * "face_list.0", with the text to show there), or in the dialog above its buttons (no field).
+ */
+export interface RefusalPlace {
+  field?: string
+  /** The text beneath the field; the refusal's own message unless given. */
+  message?: string
+}
+
+/**
+ * The place of a refusal whose detail names one of the given fields ("group_name: another group has
+ * this name"): beneath that field, with the rest of the detail. Nothing for any other refusal.
+ */
+export function namedField(refusal: EditorRefusal, fields: readonly string[]): RefusalPlace | undefined {
+  if (!(refusal.error instanceof RequestFailure)) return undefined
+  const detail = firstErrorEntry(refusal.error.response?.data)?.detail
+  if (detail === undefined) return undefined
+  const field = fields.find((name) => detail.startsWith(`${name}:`))
+  if (field === undefined) return undefined
+  const rest = detail.slice(field.length + 1).trim()
+  return { field, message: rest === '' ? refusal.message : rest }
+}
+
 export interface EditorOptions<F, A = unknown> {
   /** The form's starting values: the defaults, or the values of the row being edited (copied here). */
   initial: F
@@ -54,6 +78,11 @@ export interface EditorOptions<F, A = unknown> {
   tell?: (refusal: EditorRefusal) => void
   /** After a stored save: the list the editor was opened from reads again. */
   onStored?: () => void
+  /**
+   * Where the dialog shows a refusal it knows (by code, or by the field its detail names); nothing
+   * for one it does not, which goes to `tell`. A placed refusal is not told elsewhere.
+   */
+  place?: (refusal: EditorRefusal, form: F) => RefusalPlace | undefined
 }
 
 export interface Editor<F> {
@@ -75,12 +104,30 @@ export interface Editor<F> {
    * then closes the dialog. True when the dialog closes.
    */
   submit: () => Promise<boolean>
+  /** The text of a placed refusal that concerns no field, shown in the dialog above its buttons. */
+  notice: Ref<string | undefined>
+  /** The refusal's text beneath a field (for the form item's `error`), "" when it has none. */
+  fieldRefusal: (field: string) => string
+  /** Forgets a field's refusal: its value changed in a way the form does not hold. */
+  clearRefusal: (field: string) => void
+  /**
+   * The rules with a first rule per refused field that keeps its refusal shown when the field is
+   * checked again unchanged; Confirm forgets the refusals first, so it sends all the same.
+   */
+  withRefusals: <R extends FormRules>(rules: R) => R
 }
 
 /** What the editor dialog shows and runs of an editor. */
-export type DialogState = Pick<Editor<object>, 'open' | 'ready' | 'readFailed' | 'saving' | 'reread' | 'submit'>
+export type DialogState = Pick<Editor<object>, 'open' | 'ready' | 'readFailed' | 'saving' | 'reread' | 'submit' | 'notice'>
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
+/** The value at a dotted path of the form, as text to compare. */
+function valueAt(form: object, path: string): string {
+  let value: unknown = form
+  for (const step of path.split('.')) value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[step] : undefined
+  return JSON.stringify(value) ?? ''
+}
 
 /**
  * One add-or-edit dialog: a copy of the row, the kit's form rules, a read that must succeed before
@@ -95,6 +142,51 @@ export function useEditor<F extends object, A = unknown>(options: EditorOptions<
   const readFailed = ref(false)
   const saving = ref(false)
   const refusal = shallowRef<EditorRefusal>()
+  const notice = ref<string>()
+  /** Refused fields: the text shown and the value the terminal refused. */
+  const fieldRefusals = ref<Record<string, { message: string; value: string }>>({})
+
+  function clearRefusal(field: string): void {
+    if (!(field in fieldRefusals.value)) return
+    const rest = { ...fieldRefusals.value }
+    delete rest[field]
+    fieldRefusals.value = rest
+  }
+
+  // Changing a refused field forgets its refusal.
+  watch(form, (current) => {
+    for (const [field, { value }] of Object.entries(fieldRefusals.value)) if (valueAt(current, field) !== value) clearRefusal(field)
+  }, { deep: true })
+
+  function fieldRefusal(field: string): string {
+    return fieldRefusals.value[field]?.message ?? ''
+  }
+
+  function withRefusals<R extends FormRules>(rules: R): R {
+    const guarded: FormRules = { ...rules }
+    for (const field of Object.keys(fieldRefusals.value)) {
+      const guard: FormItemRule = {
+        trigger: ['blur', 'change'],
+        validator: (_rule, _value, callback: (error?: Error) => void) => {
+          const message = fieldRefusal(field)
+          callback(message === '' ? undefined : new Error(message))
+        },
+      }
+      const own = guarded[field]
+      guarded[field] = [guard, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])]
+    }
+    return guarded as R
+  }
+
+  /** Shows a refusal where its editor places it; false when the editor does not know it. */
+  function placed(told: EditorRefusal, current: F): boolean {
+    const place = options.place?.(told, current)
+    if (place === undefined) return false
+    const message = place.message ?? told.message
+    if (place.field === undefined) notice.value = message
+    else fieldRefusals.value = { ...fieldRefusals.value, [place.field]: { message, value: valueAt(current, place.field) } }
+    return true
+  }
 
   async function reread(): Promise<void> {
     const read = options.read
@@ -136,6 +228,7 @@ export function useEditor<F extends object, A = unknown>(options: EditorOptions<
         return true
       }
       refusal.value = refused
+      if (placed(refused, current)) return false
       const tell = options.tell ?? ((told: EditorRefusal) => reportResult(told.error))
       tell(refused)
       return false
@@ -148,6 +241,8 @@ export function useEditor<F extends object, A = unknown>(options: EditorOptions<
     if (!ready.value || saving.value) return false
     saving.value = true
     refusal.value = undefined
+    notice.value = undefined
+    fieldRefusals.value = {}
     try {
       const done = await attempt(form.value)
       if (done) open.value = false
@@ -158,5 +253,5 @@ export function useEditor<F extends object, A = unknown>(options: EditorOptions<
   }
 
   onMounted(() => void reread())
-  return { form, formRef, open, ready, readFailed, saving, reread, refusal, submit }
+  return { form, formRef, open, ready, readFailed, saving, reread, refusal, submit, notice, fieldRefusal, clearRefusal, withRefusals }
 }

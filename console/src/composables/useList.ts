@@ -1,5 +1,6 @@
 import { onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { reportResult } from '@/net/report'
+import { followAddress, type ListAddress } from './listAddress'
 
 /** One page as the terminal answered it: its rows and the number of rows the query matches. */
 export interface Page<Row> {
@@ -22,6 +23,8 @@ export interface ListOptions<Row, Filters> {
   read: (query: PageQuery<Filters>) => Promise<Page<Row>>
   /** Read when the screen is entered (the default). */
   readOnEntry?: boolean
+  /** Keeps the page, page size and filters in the address (read on entry, written after each read). */
+  address?: ListAddress<Filters>
 }
 
 export interface List<Row, Filters> {
@@ -104,10 +107,23 @@ export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<
   const loading = ref(false)
   const loaded = ref(false)
   const run = newestRead(loading)
+  const place = options.address
+    ? followAddress(options.address, { limit: limit.value, filters: snapshot(filters.value) }, (where) => {
+      moveTo(where)
+      void read()
+    })
+    : undefined
+  function moveTo(where: { page: number; limit: number; filters: Filters }): void {
+    limit.value = where.limit
+    offset.value = (where.page - 1) * where.limit
+    filters.value = where.filters
+  }
+  if (place) moveTo(place.start())
 
   const read = () => run(async (isNewest) => {
     for (;;) {
-      const page = await options.read({ offset: offset.value, limit: limit.value, filters: snapshot(filters.value) })
+      const sent = snapshot(filters.value)
+      const page = await options.read({ offset: offset.value, limit: limit.value, filters: sent })
       if (!isNewest()) return false
       // An empty page after a deletion: step back a page until one has rows or the first is reached.
       if (page.rows.length === 0 && offset.value >= limit.value) {
@@ -118,6 +134,7 @@ export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<
       total.value = page.total
       selection.value = []
       loaded.value = true
+      place?.show({ page: Math.floor(offset.value / limit.value) + 1, limit: limit.value, filters: sent })
       return true
     }
   })

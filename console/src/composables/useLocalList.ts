@@ -1,5 +1,6 @@
 import { computed, onMounted, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { newestRead, removeThenRead, snapshot } from './useList'
+import { followAddress, type ListAddress } from './listAddress'
 
 /** Everything the terminal holds of a small collection, in one answer, and the total it names. */
 export interface Whole<Row> {
@@ -13,6 +14,8 @@ export interface LocalListOptions<Row, Filters> {
   read: (filters: Filters) => Promise<Whole<Row>>
   /** Read when the screen is entered (the default). */
   readOnEntry?: boolean
+  /** Keeps the page, page size and filters in the address (read on entry, written as they change). */
+  address?: ListAddress<Filters>
 }
 
 export interface LocalList<Row, Filters> {
@@ -51,18 +54,36 @@ export function useLocalList<Row, Filters>(options: LocalListOptions<Row, Filter
   const loaded = ref(false)
   const current = ref(1)
   const run = newestRead(loading)
+  // The filters of the rows held: what the address names, whatever the search box holds meanwhile.
+  let shownFilters = snapshot(filters.value)
+  const place = options.address
+    ? followAddress(options.address, { limit: limit.value, filters: snapshot(filters.value) }, (where) => {
+      moveTo(where)
+      void read()
+    })
+    : undefined
+  function moveTo(where: { page: number; limit: number; filters: Filters }): void {
+    limit.value = where.limit
+    current.value = where.page
+    filters.value = where.filters
+  }
+  if (place) moveTo(place.start())
+  const showPlace = () => place?.show({ page: current.value, limit: limit.value, filters: shownFilters })
 
   const lastPage = () => Math.max(1, Math.ceil(all.value.length / limit.value))
   const rows = computed(() => all.value.slice((current.value - 1) * limit.value, current.value * limit.value))
 
   const read = () => run(async (isNewest) => {
-    const whole = await options.read(snapshot(filters.value))
+    const sent = snapshot(filters.value)
+    const whole = await options.read(sent)
     if (!isNewest()) return false
     all.value = whole.rows
     total.value = whole.total
     current.value = Math.min(current.value, lastPage())
     selection.value = []
     loaded.value = true
+    shownFilters = sent
+    showPlace()
     return true
   })
 
@@ -79,11 +100,13 @@ export function useLocalList<Row, Filters>(options: LocalListOptions<Row, Filter
     goTo: (page) => {
       current.value = Math.min(Math.max(1, Math.floor(page)), lastPage())
       selection.value = []
+      showPlace()
     },
     setLimit: (size) => {
       limit.value = size
       current.value = 1
       selection.value = []
+      showPlace()
     },
     removeWith: (action) => removeThenRead(action, read),
     setSelection: (picked) => { selection.value = picked },

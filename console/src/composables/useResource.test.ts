@@ -5,7 +5,7 @@ vi.mock('element-plus', () => ({
   ElNotification: (options: (typeof notifications)[number]) => notifications.push(options),
 }))
 vi.mock('element-plus/es/components/notification/style/css', () => ({}))
-const { useResource } = await import('./useResource')
+const { sameValue, useResource } = await import('./useResource')
 const { usable } = await import('@/net/unusableAnswer')
 const { setLanguage } = await import('@/i18n')
 
@@ -74,5 +74,75 @@ describe('a read whose answer lacks the block the screen needs', () => {
     await resource.save()
     expect(write).toHaveBeenCalledOnce()
     expect(notifications).toEqual([])
+  })
+})
+
+describe('what counts as a change of the form', () => {
+  it.each([
+    ['the same nested values', { a: { b: [1, 'x'] } }, { a: { b: [1, 'x'] } }],
+    ['a number typed as the same text', { n: 5 }, { n: '5' }],
+    ['a decimal typed as the same text', { n: 0.5 }, { n: '0.50' }],
+    ['an empty member the read lacked', { a: 1 }, { a: 1, b: undefined }],
+    ['null left as nothing', { a: null }, { a: undefined }],
+  ])('%s is no change', (_case, read, edited) => {
+    expect(sameValue(read, edited)).toBe(true)
+  })
+
+  it.each([
+    ['another number', { n: 5 }, { n: 6 }],
+    ['a number box emptied', { n: 5 }, { n: '' }],
+    ['a switch turned', { on: false }, { on: true }],
+    ['an item added to a list', { list: [1] }, { list: [1, 2] }],
+    ['two items swapped', { list: [1, 2] }, { list: [2, 1] }],
+    ['a text changed deep inside', { a: { b: 'x' } }, { a: { b: 'y' } }],
+    ['an emptied block', { a: { b: 1 } }, { a: null }],
+    ['false for nothing', { a: false }, { a: undefined }],
+  ])('%s is a change', (_case, read, edited) => {
+    expect(sameValue(read, edited)).toBe(false)
+  })
+
+  it('follows the form from the read through an edit to the save, and after a refused save keeps it changed', async () => {
+    let refuse = false
+    const write = vi.fn(async () => {
+      if (refuse) throw new Error('refused')
+      return {}
+    })
+    const resource = useResource({ initial: { volume: 0 }, read: async () => ({ volume: 7 }), write, readOnEntry: false })
+    expect(resource.changed.value).toBe(false)
+    await resource.refresh()
+    expect(resource.changed.value).toBe(false)
+    resource.form.value.volume = 8
+    expect(resource.changed.value).toBe(true)
+    refuse = true
+    await resource.save()
+    expect(resource.changed.value).toBe(true)
+    refuse = false
+    await resource.save()
+    expect(resource.changed.value).toBe(false)
+    // An edit back to what was read before the save is a change from what the terminal now holds.
+    resource.form.value.volume = 7
+    expect(resource.changed.value).toBe(true)
+    resource.markSaved()
+    expect(resource.changed.value).toBe(false)
+  })
+
+  it('is never changed before a read has succeeded, since there is nothing to lose', () => {
+    const resource = useResource({ initial: { volume: 0 }, read: async () => ({ volume: 7 }), write: async () => ({}), readOnEntry: false })
+    resource.form.value.volume = 3
+    expect(resource.changed.value).toBe(false)
+  })
+})
+
+describe('a change the terminal made on its own', () => {
+  it('reaches the form without counting as an edit, and keeps the user\'s own edit a change', async () => {
+    const resource = useResource({ initial: { clip: 0, text: '' }, read: async () => ({ clip: 4, text: 'a' }), write: async () => ({}), readOnEntry: false })
+    await resource.refresh()
+    resource.followTerminal((value) => ({ ...value, clip: 0 }))
+    expect(resource.form.value).toEqual({ clip: 0, text: 'a' })
+    expect(resource.changed.value).toBe(false)
+    resource.form.value.text = 'b'
+    resource.followTerminal((value) => ({ ...value, clip: 1 }))
+    expect(resource.form.value).toEqual({ clip: 1, text: 'b' })
+    expect(resource.changed.value).toBe(true)
   })
 })

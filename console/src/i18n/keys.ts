@@ -15,6 +15,7 @@ import type shellRecognition from './shell/recognition'
 import type shellSecurity_setting from './shell/security_setting'
 import type shellSystemInfo from './shell/systemInfo'
 import type shellTimePlan from './shell/timePlan'
+import type screenBackup from './groups/backup'
 import type screenConfirm from './groups/confirm'
 import type screenCustomUI from './groups/customUI'
 import type screenCustom_voice from './groups/custom_voice'
@@ -59,6 +60,7 @@ export type MessageKey =
   | KeysOf<typeof shellSecurity_setting>
   | KeysOf<typeof shellSystemInfo>
   | KeysOf<typeof shellTimePlan>
+  | KeysOf<typeof screenBackup>
   | KeysOf<typeof screenConfirm>
   | KeysOf<typeof screenCustomUI>
   | KeysOf<typeof screenCustom_voice>

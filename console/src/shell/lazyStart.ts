@@ -13,6 +13,7 @@ import { heldRouter, holdRouter } from './navigation'
 import { classifySignInFailure, type SignInFailure } from './signInFailure'
 import { shellRoot } from './eagerStart'
 import { reportScreenFailure } from './screenFailure'
+import { navigating } from './contentBusy'
 import ShellRoot from './ShellRoot.vue'
 
 /** Makes the store usable (done as soon as this chunk arrives: the form needs it to sign in) and builds the router once. */
@@ -22,10 +23,29 @@ export function prepareShell(app: App): Router {
   app.use(createPinia())
   const router = createRouter({ history: createWebHashHistory(), routes })
   installGuard(router)
+  followNavigations(router)
   // The only errors a navigation raises here are screens whose code could not be fetched.
   router.onError(() => reportScreenFailure())
   holdRouter(router)
   return router
+}
+
+/**
+ * Keeps `navigating` on while a navigation runs; the lazy screens' code is fetched inside it, after
+ * the leave guards (so a question about unsaved changes is never taken for a wait). Only the newest
+ * navigation ends it: one superseded by another leaves the newer one waiting.
+ */
+function followNavigations(router: Router): void {
+  let newest: unknown
+  const end = (to: unknown) => {
+    if (to === newest) navigating.value = false
+  }
+  router.beforeEach((to) => {
+    newest = to
+    navigating.value = true
+  })
+  router.afterEach((to) => end(to))
+  router.onError((_error, to) => end(to))
 }
 
 /**

@@ -27,6 +27,7 @@ describe('left menu', () => {
               '/config/system/personality/homescreen',
             ],
           },
+          '/config/system/backup',
         ],
       },
     ])
@@ -38,8 +39,8 @@ describe('left menu', () => {
   })
 
   it.each([
-    [{ ...admin, account: 'operator' as const }, '/config', ['Security', 'Hard'], []],
-    [{ ...admin, mode: 'cloud' }, '/config', ['HomeScreen', 'CustomVoice', 'CustomUi', 'LibraryPicture'], ['Character']],
+    [{ ...admin, account: 'operator' as const }, '/config', ['Security', 'Hard'], ['Backup']],
+    [{ ...admin, mode: 'cloud' }, '/config', ['HomeScreen', 'CustomVoice', 'CustomUi', 'LibraryPicture'], ['Character', 'Backup']],
     [{ ...admin, systemCompleteModel: 'FR-T8-N0' }, '/scene', ['Vertify'], ['Interfaces', 'intercom']],
     [{ ...admin, systemCompleteModel: undefined }, '/scene', [], ['Vertify']],
   ])('hides by session %j', (ctx, _branch, hidden, kept) => {
@@ -63,7 +64,7 @@ describe('makeTabs', () => {
 
   it('shows an operator who opens the accounts by address the System children, none active', () => {
     const { tabs, active } = makeTabs(visibleTree(tree, { ...admin, account: 'operator' }), '/config/system/security/modify')
-    expect(tabs.map((tab) => tab.name)).toEqual(['Sysinfo', 'Mainten', 'Network', 'Time', 'Personality'])
+    expect(tabs.map((tab) => tab.name)).toEqual(['Sysinfo', 'Mainten', 'Network', 'Time', 'Personality', 'Backup'])
     expect(active).toBeUndefined()
   })
 

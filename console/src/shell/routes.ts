@@ -78,6 +78,7 @@ export const tree: Node[] = [
         leaf('custom-ui', 'CustomUi', 'config.menu.ui', () => import('@/screens/personality/CustomUi.vue')),
         leaf('homescreen', 'HomeScreen', 'common.standby', () => import('@/screens/personality/HomeScreen.vue')),
       ], 'personality'),
+      leaf('backup', 'Backup', 'config.menu.backup', () => import('@/screens/system/SettingsBackup.vue')),
     ]),
   ], 'Config'),
   layout('/resource', '/resource/personnel/person', [

@@ -3,6 +3,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate'
 import { decodeCsv, parsePersons } from './personCsv'
 import { photoKey, readArchive, type ArchiveReport, type ArchiveResult } from './importArchive'
 import { readDirectory, readEntry, type ByteSource } from './zipArchive'
+import { importBody } from './importRun'
 
 const source = (bytes: Uint8Array): ByteSource => ({ size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) })
 
@@ -53,6 +54,18 @@ describe('person.csv text', () => {
     expect(parsePersons(text)).toEqual({
       kind: 'rows',
       rows: [{ line: 2, name: 'Li  Wei, Jr', code: '007', card: '1234', idNumber: '11010519491231002X', pic: ' 1.jpg' }],
+    })
+  })
+
+  it('reads the type and validity columns when present, and takes off the apostrophe that guards a formula start', () => {
+    const text = "Name,Person_no,Card_no,Id_card,Person_pic,Person_type,Visit_begin_time,Visit_end_time\r\n'=x,'-1,,,'@p.jpg, visitor ,2026-01-01T08:00:00+08:00,2026-12-31T18:00:00+08:00\r\n''+y,2,,,'a.jpg,,,\r\n"
+    expect(parsePersons(text)).toEqual({
+      kind: 'rows',
+      rows: [
+        { line: 2, name: '=x', code: '-1', card: '', idNumber: '', pic: '@p.jpg', type: 'visitor', begin: '2026-01-01T08:00:00+08:00', end: '2026-12-31T18:00:00+08:00' },
+        // An apostrophe before anything but a formula start is part of the value.
+        { line: 3, name: "'+y", code: '2', card: '', idNumber: '', pic: "'a.jpg" },
+      ],
     })
   })
 
@@ -164,6 +177,13 @@ describe('reading an archive', () => {
     expect(['Twin', 'a#b', 'Big', 'Gif', 'Late', 'Nopic', 'Packed'].map(photoOf)).toEqual([
       'images/b.jpg', 'images/d.jpg', 'images/big.jpg', 'images/gif.jpg', 'images/e.jpg', undefined, undefined,
     ])
+  })
+
+  it('flags a person type the terminal does not know; an empty one imports as staff', async () => {
+    const csv = 'Name,Person_no,Card_no,Id_card,Person_pic,Person_type\r\nA,1,,,a.jpg,guest\r\nB,2,,,b.jpg,\r\nC,3,,,c.jpg,blacklist'
+    const result = await report({ 'person.csv': strToU8(csv), images: { 'a.jpg': jpeg('a'), 'b.jpg': jpeg('b'), 'c.jpg': jpeg('c') } })
+    expect(result.rows.map((row) => [row.code, row.problem ?? ''])).toEqual([['1', 'type'], ['2', ''], ['3', '']])
+    expect(result.rows.map((row) => importBody(row, [], undefined, (text) => text).recognition_type)).toEqual(['staff', 'staff', 'blacklist'])
   })
 
   it('reads the first bytes of a deflated photo that opens with a stored block (as random bytes pack)', async () => {

@@ -2,7 +2,8 @@
 // import worker; the page receives the rows and the counts.
 import { cardNumberPasses, idNumberPasses, nameProblem, PHOTO_MAX_BYTES } from './personForm'
 import { decodeCsv, parsePersons, type CsvPerson } from './personCsv'
-import type { ImportRow, Problem } from './importRow'
+import { PERSON_CSV } from './personCsvFormat'
+import { isPersonType, type ImportRow, type Problem } from './importRow'
 import { dataOffset, entryStart, readDirectory, readEntry, readable, ZipError, type ByteSource, type ZipEntry } from './zipArchive'
 
 /** A photo entry that a row will send: where its data lies in the archive. */
@@ -66,6 +67,7 @@ function ruleProblem(row: CsvPerson, overseas: boolean): Pick<ImportRow, 'proble
   if (code) return { problem: 'code', rule: code }
   if (!cardNumberPasses(row.card)) return { problem: 'card', rule: 'config.person.no_more_than_20' }
   if (!idNumberPasses(row.idNumber, undefined)) return { problem: 'idNumber', rule: 'common.tip3' }
+  if (row.type !== undefined && !isPersonType(row.type)) return { problem: 'type' }
   return undefined
 }
 
@@ -81,7 +83,7 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
   let csvBytes: Uint8Array
   try {
     entries = await readDirectory(source)
-    const csv = entries.find((entry) => entry.name === 'person.csv')
+    const csv = entries.find((entry) => entry.name === PERSON_CSV)
     if (!csv) return { kind: 'noCsv' }
     csvBytes = await readEntry(source, csv)
   } catch (error) {
@@ -154,6 +156,6 @@ export async function readArchive(source: ByteSource, overseas: boolean): Promis
     return row
   })
   const used = new Set(photos.map((photo) => photo.entry))
-  const unused = entries.filter((entry) => !entry.name.endsWith('/') && entry.name !== 'person.csv' && !used.has(entry)).length
+  const unused = entries.filter((entry) => !entry.name.endsWith('/') && entry.name !== PERSON_CSV && !used.has(entry)).length
   return { kind: 'read', rows, photos, problems, matched, ambiguous, unused }
 }

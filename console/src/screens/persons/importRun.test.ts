@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import Papa from 'papaparse'
 import type { ImportRow } from './importRow'
-import { failureListBlob, importBody, runImport, type ImportProgress, type RunOptions } from './importRun'
+import type { PersonItem } from '@ftc/contract'
+import { failureListBlob, importBody, runImport, updateBody, type ImportProgress, type RunOptions } from './importRun'
 
 const row = (code: string, extra: Partial<ImportRow> = {}): ImportRow =>
   ({ line: Number(code) + 1, name: `N${code}`, code, card: '', idNumber: '', pic: `${code}.jpg`, photo: Number(code), ...extra })
@@ -64,7 +65,7 @@ describe('sending an import', () => {
     expect(run.log.filter((line) => line.startsWith('send'))).toEqual(['send 1 data1', 'send 2 data2', 'send 3 -', 'send 4 data4', 'send 6 data6'])
     expect(run.most()).toBe(1)
     expect(summary).toEqual({
-      total: 7, count: 7, successNum: 4, noFaceNum: 1, failNum: 3, stopped: false,
+      total: 7, count: 7, successNum: 4, noFaceNum: 1, updatedNum: 0, failNum: 3, stopped: false,
       failInfoTable: [
         { person_code: '2', person_name: 'N2', fail_reason: 'refused: code 34' },
         { person_code: '5', person_name: 'N5', fail_reason: 'withheld unreadablePhoto' },
@@ -117,6 +118,55 @@ describe('sending an import', () => {
     })
     expect(importBody(row('8'), [], undefined, () => 'never').face_list).toEqual([{ idx: 0 }])
     expect(importBody(row('8'), [], undefined, () => 'never').id_number).toBe('')
+  })
+})
+
+describe('an import that updates', () => {
+  it('edits the person whose number the terminal holds instead of failing; added, updated and failed are counted apart', async () => {
+    const rows = [row('1'), row('2'), row('3'), row('4'), row('5', { photo: -1, problem: 'noPhoto' })]
+    const held = new Set(['2', '3', '5'])
+    const run = harness(rows, (r) => (held.has(r.code) ? 'code 34' : r.code === '4' ? 'code 2' : undefined), {
+      updates: {
+        holdsNumber: (error) => error === 'code 34',
+        update: async (r, photo) => {
+          run.log.push(`update ${r.code} ${photo ?? '-'}`)
+          if (r.code === '3') throw 'code 3'
+        },
+      },
+    })
+    const summary = await runImport(run.options)
+    expect(run.log.filter((line) => !line.startsWith('photo'))).toEqual([
+      'send 1 data1', 'send 2 data2', 'update 2 data2', 'send 3 data3', 'update 3 data3', 'send 4 data4', 'send 5 -', 'update 5 -',
+    ])
+    expect(summary).toMatchObject({ total: 5, count: 5, successNum: 1, updatedNum: 2, failNum: 2 })
+    expect(summary.failInfoTable.map((f) => [f.person_code, f.fail_reason])).toEqual([['3', 'refused: code 3'], ['4', 'refused: code 2']])
+  })
+
+  const stored: PersonItem = {
+    id: 'p9', person_code: '9', person_name: 'Stored Name', recognition_type: 'staff', check_feature_status: 2, card_number: '555',
+    id_number: '42**************18', is_admin: true, enabled: false, visit_begin_time: '2026-01-01T08:00:00+08:00',
+    visit_end_time: '2026-02-01T08:00:00+08:00', group_list: ['1'], verification_mode: 'face_and_card', phone_num: '12345',
+    picture_data: 'data:image/jpeg;base64,AAAA',
+  }
+  const enc = (text: string): string => `enc(${text})`
+
+  it('sends the editor\'s edit of the person as read, with only what the row carries changed', () => {
+    expect(updateBody(stored, row('9', { name: '', card: '', idNumber: '' }), ['2'], undefined, enc)).toEqual({
+      id: 'p9', person_id: '', person_name: 'Stored Name', person_code: '9', card_number: '555', id_number: 'enc(42**************18)',
+      phone_num: '12345', group_list: ['2'], recognition_type: 'staff', visit_begin_time: '2026-01-01T08:00:00+08:00',
+      visit_end_time: '2026-02-01T08:00:00+08:00', is_admin: true, verification_mode: 'face_and_card', face_list: [], enabled: false,
+    })
+  })
+
+  it.each<[string, Partial<ImportRow>, string | undefined, Record<string, unknown>]>([
+    ['name, card and ID number of the row', { name: 'New', card: '77', idNumber: '110105194912310021' }, undefined,
+      { person_name: 'New', card_number: '77', id_number: 'enc(110105194912310021)', face_list: [] }],
+    ['the photo the row brings replaces the stored one', {}, 'b64', { face_list: [{ idx: 0, data: 'b64' }] }],
+    ['a blacklist type from the row takes the right away', { type: 'blacklist' }, undefined, { recognition_type: 'blacklist', is_admin: false }],
+    ['a validity period from the row', { begin: '2027-01-01T00:00:00+08:00', end: '2027-06-01T00:00:00+08:00' }, undefined,
+      { visit_begin_time: '2027-01-01T00:00:00+08:00', visit_end_time: '2027-06-01T00:00:00+08:00' }],
+  ])('%s', (_, extra, photo, expected) => {
+    expect(updateBody(stored, row('9', extra), ['1'], photo, enc)).toMatchObject(expected)
   })
 })
 

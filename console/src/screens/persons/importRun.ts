@@ -1,8 +1,9 @@
 // Sending an import: one add request at a time, in file order, each photo encoded just before its
 // person is sent; the counters, the failure rows and the failure list file.
-import type { PersonBody } from '@ftc/contract'
+import type { PersonBody, PersonItem } from '@ftc/contract'
 import { csvLinesBlob } from '@/util/csv'
-import { canSend, type ImportRow } from './importRow'
+import { formFromRow, personBody, type PersonForm } from './personForm'
+import { canSend, isPersonType, type ImportRow } from './importRow'
 
 export interface FailureRow {
   person_code: string
@@ -20,6 +21,8 @@ export interface ImportSummary {
   successNum: number
   /** Persons stored without a face: the terminal took no library photo from the request. */
   noFaceNum: number
+  /** Persons the terminal already held, edited instead of added. */
+  updatedNum: number
   failNum: number
   failInfoTable: FailureRow[]
   /** Stopped before the last row. */
@@ -35,9 +38,9 @@ export interface ImportProgress {
 
 /** The add body of one imported person. */
 export function importBody(row: ImportRow, groups: readonly string[], photo: string | undefined, encrypt: (text: string) => string): PersonBody {
-  return {
+  const body: PersonBody = {
     person_code: row.code,
-    recognition_type: 'staff',
+    recognition_type: row.type !== undefined && isPersonType(row.type) ? row.type : 'staff',
     person_name: row.name,
     card_number: row.card,
     id_number: row.idNumber === '' ? '' : encrypt(row.idNumber),
@@ -45,6 +48,27 @@ export function importBody(row: ImportRow, groups: readonly string[], photo: str
     is_admin: false,
     face_list: [photo === undefined ? { idx: 0 } : { idx: 0, data: photo }],
   }
+  if (row.begin !== undefined) body.visit_begin_time = row.begin
+  if (row.end !== undefined) body.visit_end_time = row.end
+  return body
+}
+
+/**
+ * The edit body of an imported person the terminal already holds: the editor's edit of the person
+ * as read, with what the row carries put over it. An empty name, card or ID number is a value the
+ * row does not carry (an exported library has no ID numbers), so the stored one stays; the photo is
+ * replaced only when the row brings one.
+ */
+export function updateBody(item: PersonItem, row: ImportRow, groups: readonly string[], photo: string | undefined, encrypt: (text: string) => string): PersonBody {
+  const form: PersonForm = { ...formFromRow(item), phone_num: item.phone_num, group_list: [...groups] }
+  if (row.name !== '') form.person_name = row.name
+  if (row.card !== '') form.card_number = row.card
+  if (row.idNumber !== '') form.id_number = row.idNumber
+  if (row.type !== undefined && isPersonType(row.type)) form.recognition_type = row.type
+  if (row.begin !== undefined) form.visit_begin_time = row.begin
+  if (row.end !== undefined) form.visit_end_time = row.end
+  if (photo !== undefined) form.face_list = [{ idx: 0, data: photo }, { idx: 10, data: '' }]
+  return personBody(form, true, encrypt)
 }
 
 export interface RunOptions {
@@ -59,6 +83,14 @@ export interface RunOptions {
   photo: (index: number) => Promise<string>
   /** One add request; throws when the terminal refuses or does not answer. */
   send: (row: ImportRow, photo: string | undefined) => Promise<void>
+  /**
+   * With the update option: the refusal says the terminal holds the number already, and the edit
+   * of that person (throws when refused). Without it such a row fails as any refusal.
+   */
+  updates?: {
+    holdsNumber: (error: unknown) => boolean
+    update: (row: ImportRow, photo: string | undefined, refusal: unknown) => Promise<void>
+  }
   failureReason: (error: unknown) => string
   /** The refusal says the person was stored, without a face. */
   storedWithoutFace: (error: unknown) => boolean
@@ -78,7 +110,7 @@ type Photo = { data: string | undefined } | { failed: true }
 export async function runImport(options: RunOptions): Promise<ImportSummary> {
   const now = options.now ?? (() => performance.now())
   const rows = options.rows
-  const summary: ImportSummary = { total: rows.length, count: 0, successNum: 0, noFaceNum: 0, failNum: 0, failInfoTable: [], stopped: false }
+  const summary: ImportSummary = { total: rows.length, count: 0, successNum: 0, noFaceNum: 0, updatedNum: 0, failNum: 0, failInfoTable: [], stopped: false }
   const fail = (row: ImportRow, reason: string): void => {
     summary.failNum++
     summary.failInfoTable.push({ person_code: row.code, person_name: row.name, fail_reason: reason })
@@ -130,6 +162,13 @@ export async function runImport(options: RunOptions): Promise<ImportSummary> {
       if (options.storedWithoutFace(error)) {
         summary.successNum++
         summary.noFaceNum++
+      } else if (options.updates?.holdsNumber(error)) {
+        try {
+          await options.updates.update(row, photo.data, error)
+          summary.updatedNum++
+        } catch (refusal) {
+          fail(row, options.failureReason(refusal))
+        }
       } else {
         fail(row, options.failureReason(error))
       }

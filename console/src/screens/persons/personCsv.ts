@@ -1,5 +1,6 @@
 // person.csv of an import archive: its encoding, its columns, one row per person.
 import Papa from 'papaparse'
+import { fieldValue } from './personCsvFormat'
 
 /** At most this many persons in one archive; one more refuses the archive. */
 export const IMPORT_LIMIT = 5000
@@ -14,6 +15,10 @@ export interface CsvPerson {
   idNumber: string
   /** The photo file name that selects the photo entry. */
   pic: string
+  /** The person type, validity begin and end, when the file has their columns and they are not empty. */
+  type?: string
+  begin?: string
+  end?: string
 }
 
 export type CsvResult =
@@ -63,17 +68,29 @@ export function parsePersons(text: string): CsvResult {
   const missing = REQUIRED.filter((name) => column(name) < 0)
   if (missing.length > 0) return { kind: 'columns', missing }
   if (records.length > IMPORT_LIMIT) return { kind: 'tooMany', count: records.length }
-  const at = { name: column('Name'), code: column('Person_no'), card: column('Card_no'), id: column('Id_card'), pic: column('Person_pic') }
-  const cell = (record: string[], index: number): string => (index < 0 ? '' : record[index] ?? '')
+  const at = {
+    name: column('Name'), code: column('Person_no'), card: column('Card_no'), id: column('Id_card'), pic: column('Person_pic'),
+    type: column('Person_type'), begin: column('Visit_begin_time'), end: column('Visit_end_time'),
+  }
+  const cell = (record: string[], index: number): string => (index < 0 ? '' : fieldValue(record[index] ?? ''))
   return {
     kind: 'rows',
-    rows: records.map(({ record, line }) => ({
-      line,
-      name: cell(record, at.name),
-      code: noBlanks(cell(record, at.code)),
-      card: noBlanks(cell(record, at.card)),
-      idNumber: noBlanks(cell(record, at.id)),
-      pic: cell(record, at.pic),
-    })),
+    rows: records.map(({ record, line }) => {
+      const person: CsvPerson = {
+        line,
+        name: cell(record, at.name),
+        code: noBlanks(cell(record, at.code)),
+        card: noBlanks(cell(record, at.card)),
+        idNumber: noBlanks(cell(record, at.id)),
+        pic: cell(record, at.pic),
+      }
+      const type = noBlanks(cell(record, at.type))
+      const begin = cell(record, at.begin).trim()
+      const end = cell(record, at.end).trim()
+      if (type !== '') person.type = type
+      if (begin !== '') person.begin = begin
+      if (end !== '') person.end = end
+      return person
+    }),
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PersonListed } from '@ftc/contract'
 import {
   cardNumberPasses, confirmationProblem, formFromRow, idAfterChange, idNumberPasses, initialPersonForm, nameProblem,
-  passcodePasses, periodFromPicker, personBody, pickerRange, visitorLacksPeriod,
+  passcodePasses, periodFromPicker, personBody, pickerRange, refusedField, visitorLacksPeriod,
 } from './personForm'
 
 const listed: PersonListed = {
@@ -134,5 +134,21 @@ describe('person body', () => {
   it.each(['visitor', 'blacklist'] as const)('a %s is never sent as an administrator', (type) => {
     const form = { ...formFromRow(listed), recognition_type: type }
     expect(personBody(form, true, mark).is_admin).toBe(false)
+  })
+})
+
+describe('the field a person refusal concerns', () => {
+  const photos = (first: string, second: string) => ({ face_list: [{ idx: 0 as const, data: first }, { idx: 10 as const, data: second }] as [{ idx: 0; data: string }, { idx: 10; data: string }] })
+  it.each([
+    [34, photos('', ''), 'person_code'],
+    [35, photos('', ''), 'card_number'],
+    [33, photos('a', ''), 'face_list.0'],
+    [2, photos('', 'b'), 'face_list.1'],
+    [1, photos('a', 'b'), 'face_list.0'],
+    [3, photos('', ''), 'face_list.0'],
+    [32, photos('a', ''), undefined],
+    [17, photos('a', ''), undefined],
+  ] as const)('code %i with the slots %j goes to %s', (code, form, field) => {
+    expect(refusedField(code, form)).toBe(field)
   })
 })

@@ -148,3 +148,23 @@ export function personBody(form: PersonForm, editing: boolean, encrypt: (text: s
   if (form.enabled !== undefined) body.enabled = form.enabled
   return body
 }
+
+/** Refusal codes of the person library that concern one field of the editor. */
+const REFUSED_FIELDS: Record<number, 'person_code' | 'card_number' | 'photo'> = {
+  34: 'person_code',
+  35: 'card_number',
+  // The picture itself: its format, size, resolution, face quality, or a face another person has.
+  1: 'photo', 2: 'photo', 3: 'photo', 16: 'photo', 18: 'photo', 19: 'photo', 20: 'photo', 21: 'photo', 22: 'photo',
+  23: 'photo', 24: 'photo', 33: 'photo',
+}
+
+/**
+ * The form path a refusal code concerns: the person number, the card number, or the photo slot that
+ * was sent with a picture (the person photo when both were, since the face is read from it).
+ */
+export function refusedField(code: number, form: Pick<PersonForm, 'face_list'>): string | undefined {
+  const field = REFUSED_FIELDS[code]
+  if (field !== 'photo') return field
+  const sent = form.face_list.findIndex((face) => face.data !== '')
+  return `face_list.${sent === -1 ? 0 : sent}`
+}

@@ -46,6 +46,11 @@ export interface ExportOptions {
  */
 export type ExportResult = { parts: Blob[]; count: number } | 'cancelled'
 
+/** Seconds left at the mean rate so far; unknown before anything is done. */
+export function secondsLeft(elapsedSeconds: number, done: number, total: number): number | undefined {
+  return done > 0 ? Math.ceil((elapsedSeconds / done) * (total - done)) : undefined
+}
+
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 const two = (n: number): string => String(n).padStart(2, '0')
@@ -144,7 +149,7 @@ export async function exportAll(options: ExportOptions): Promise<ExportResult> {
     total = Math.max(total, count)
     // From the mean rate so far: every slice costs about the same, as no query goes deep.
     const elapsed = (now() - started) / 1000
-    options.progress({ done: count, total, secondsLeft: count > 0 ? Math.ceil((elapsed / count) * (total - count)) : undefined })
+    options.progress({ done: count, total, secondsLeft: secondsLeft(elapsed, count, total) })
     return taken
   }
 

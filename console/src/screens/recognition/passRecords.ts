@@ -3,6 +3,7 @@ import { decryptBytes } from '@/protocol/cipher'
 import { csvTabbedLine } from '@/util/csv'
 import { formatPassTime, PASS_TIME_OFFSET } from '@/util/format'
 import { isRecord } from '@/util/isRecord'
+import { queryText, type FilterCodec } from '@/composables/listAddress'
 import type { MessageKey } from '@/i18n'
 
 /** The search form: name or number, the picked range as local wall-clock texts, refused only. */
@@ -14,6 +15,24 @@ export interface PassFilters {
 }
 
 export const emptyFilters = (): PassFilters => ({ text: '', range: null, nopass: false })
+
+const PICKED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
+
+/** The filters in the address: `search`, `from` and `to` (both or neither, in order) and `nopass=1`. */
+export const filtersInAddress: FilterCodec<PassFilters> = {
+  write: (filters) => ({
+    ...(filters.text === '' ? {} : { search: filters.text }),
+    ...(filters.range ? { from: filters.range[0], to: filters.range[1] } : {}),
+    ...(filters.nopass ? { nopass: '1' } : {}),
+  }),
+  read: (query, defaults) => {
+    const [from, to] = [queryText(query, 'from'), queryText(query, 'to')]
+    const range: [string, string] | null = from !== undefined && to !== undefined && PICKED_TIME.test(from) && PICKED_TIME.test(to) && from <= to
+      ? [from, to]
+      : defaults.range
+    return { text: queryText(query, 'search') ?? defaults.text, range, nopass: queryText(query, 'nopass') === '1' ? true : defaults.nopass }
+  },
+}
 
 /** The query body, members in the terminal's order; the picked times travel at +08:00. */
 export function queryBody(offset: number, limit: number, filters: PassFilters): PassQuery {
