@@ -14,7 +14,7 @@ import { startTerminal } from '../e2e/terminal'
 
 declare global {
   interface Window {
-    __export?: { tasks: number[]; requests: number; sent: number[]; answered: number[] }
+    __export?: { tasks: number[]; requests: number; durations: number[] }
   }
 }
 
@@ -24,7 +24,7 @@ const MiB = 1024 * 1024
 
 // Runs before the page's scripts. Kept as text: tsx's helpers do not exist inside the page.
 const watch = `(() => {
-  const record = { tasks: [], requests: 0, sent: [], answered: [] }
+  const record = { tasks: [], requests: 0, durations: [] }
   window.__export = record
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.tasks.push(entry.duration)
@@ -32,10 +32,10 @@ const watch = `(() => {
   const original = window.fetch
   window.fetch = async (...args) => {
     record.requests++
-    record.sent.push(performance.now())
+    const sent = performance.now()
     const answer = await original(...args)
     const text = answer.text.bind(answer)
-    answer.text = async () => { const body = await text(); record.answered.push(performance.now()); return body }
+    answer.text = async () => { const body = await text(); record.durations.push(performance.now() - sent); return body }
     return answer
   }
 })()`
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
         await new Promise((done) => setTimeout(done, 50))
       }
     })()
-    const [before, answeredBefore] = await page.evaluate(() => [window.__export?.requests ?? 0, window.__export?.answered.length ?? 0])
+    const [before, answeredBefore] = await page.evaluate(() => [window.__export?.requests ?? 0, window.__export?.durations.length ?? 0])
     const started = Date.now()
     const downloading = page.waitForEvent('download', { timeout: 600_000 })
     await dialog.getByRole('button', { name: 'Export', exact: true }).click()
@@ -113,20 +113,16 @@ async function main(): Promise<void> {
     const path = join(dir, download.suggestedFilename())
     await download.saveAs(path)
     const size = (await stat(path)).size
-    const record = await page.evaluate(() => window.__export ?? { tasks: [], requests: 0, sent: [], answered: [] })
+    const record = await page.evaluate(() => window.__export ?? { tasks: [], requests: 0, durations: [] })
     const longest = Math.max(0, ...record.tasks)
     // Only the export's own requests: those after the directory's.
-    const sent = record.sent.slice(before)
-    const answered = record.answered.slice(answeredBefore)
-    const roundTrips = sent.map((at, n) => (answered[n] ?? Number.NaN) - at).filter(Number.isFinite)
-    const pageWork = sent.slice(1).map((at, n) => at - (answered[n] ?? Number.NaN)).filter(Number.isFinite)
-
+    const roundTrips = record.durations.slice(answeredBefore)
     console.log(`\nExport of ${persons} persons with ${photoBytes / 1024} KiB photos (added in ${seedSeconds.toFixed(1)} s): archive ${(size / MiB).toFixed(1)} MiB, ${download.suggestedFilename()}`)
     console.log(row('Export pressed to download', `${seconds.toFixed(1)} s`, '30 s', seconds < 30))
     console.log(row('peak JS heap of the page', `${(peak / MiB).toFixed(1)} MiB`, '-', true))
     console.log(row('longest page task', longest === 0 ? 'none > 50 ms' : `${longest.toFixed(0)} ms`, '200 ms', longest < 200))
-    console.log(`request to answer read (stand-in, loopback, browser): median ${median(roundTrips).toFixed(2)} ms, p95 ${p95(roundTrips).toFixed(2)} ms`)
-    console.log(`page work between an answer and the next request: median ${median(pageWork).toFixed(2)} ms, p95 ${p95(pageWork).toFixed(2)} ms`)
+    console.log(`request to answer read, with the export's reads overlapping (stand-in, loopback, browser): median ${median(roundTrips).toFixed(2)} ms, p95 ${p95(roundTrips).toFixed(2)} ms`)
+    console.log(`time per person: ${((seconds * 1000) / persons).toFixed(2)} ms`)
     console.log(`requests sent by the export: ${record.requests - before} (${Math.ceil(persons / 180)}-odd pages of the query and one read per person)`)
   } finally {
     await browser.close()

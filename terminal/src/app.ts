@@ -212,7 +212,9 @@ async function assemble(db: Db, options: BuildOptions): Promise<TerminalApp> {
   })
   app.setNotFoundHandler(notFoundHandler(answered))
 
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  // Answers up to 64 KiB (a person read with its photo is about 40) are compressed in one call: the
+  // stream path's hand-offs to the thread pool cost more than the compression itself at that size.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 })
   refuseWhileRestarting(app, terminal)
   installGuards(app, terminal)
   // Only the firmware upload reads multipart bodies, with its own limits; JSON stays at bodyLimit.

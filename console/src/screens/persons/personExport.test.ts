@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PersonListed } from '@ftc/contract'
 import { readArchive, type ArchiveReport } from './importArchive'
-import { exportPersons, photoNamer, type PersonExportOptions } from './personExport'
+import { READS_IN_FLIGHT, exportPersons, photoNamer, type PersonExportOptions } from './personExport'
 import { importBody } from './importRun'
 import { readEntry, type ByteSource } from './zipArchive'
 
@@ -118,18 +118,47 @@ describe('exporting the person library', () => {
     expect((await importOf(result.blob)).report.rows.map((row) => row.code)).toEqual(['1', '3'])
   })
 
-  it('stops at once when asked: no further read, and no archive', async () => {
-    const persons = [person(1), person(2), person(3)]
+  it('stops at once when asked: no read started after Stop, and no archive', async () => {
+    const persons = Array.from({ length: 10 }, (_, i) => person(i + 1))
     const stop = new AbortController()
-    const { options, pictureReads } = library(persons, new Map(persons.map((p) => [p.id, dataUrl(jpeg(1))])))
+    const { options } = library(persons, new Map(persons.map((p) => [p.id, dataUrl(jpeg(1))])))
     options.signal = stop.signal
     const picture = options.picture
+    const started: string[] = []
+    const startedAfterStop: string[] = []
     options.picture = async (id) => {
-      if (id === 'p2') stop.abort()
+      started.push(id)
+      if (stop.signal.aborted) startedAfterStop.push(id)
+      // Stop comes while the first reads are under way.
+      if (id === 'p2') await Promise.resolve().then(() => stop.abort())
       return picture(id)
     }
     expect(await exportPersons(options)).toBe('cancelled')
-    expect(pictureReads).toEqual(['p1', 'p2'])
+    expect(startedAfterStop).toEqual([])
+    expect(started).toEqual(persons.slice(0, READS_IN_FLIGHT).map((p) => p.id))
+  })
+
+  it('overlaps a few reads, yet writes the persons in the query order when answers come out of it', async () => {
+    const persons = Array.from({ length: 12 }, (_, i) => person(i + 1))
+    const photos = new Map(persons.map((p, i) => [p.id, dataUrl(jpeg(i, 20))]))
+    const { options } = library(persons, photos)
+    const picture = options.picture
+    let inFlight = 0
+    let most = 0
+    options.picture = async (id) => {
+      inFlight++
+      most = Math.max(most, inFlight)
+      // Later persons answer sooner.
+      await new Promise((resolve) => setTimeout(resolve, 13 - Number(id.slice(1))))
+      inFlight--
+      return picture(id)
+    }
+    const result = await exportPersons(options)
+    if (result === 'cancelled') throw new Error('cancelled')
+    expect(most).toBe(READS_IN_FLIGHT)
+    const { report, photo } = await importOf(result.blob)
+    expect(report.rows.map((row) => row.code)).toEqual(persons.map((p) => p.person_code))
+    for (const [index, row] of report.rows.entries()) expect(dataUrl(await photo(row.photo))).toBe(photos.get(persons[index]!.id))
   })
 })
 

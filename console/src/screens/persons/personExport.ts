@@ -12,6 +12,11 @@ export const EXPORT_PAGE = 200
  * meanwhile move no one past the read position; those met again are known by id.
  */
 const PAGE_OVERLAP = 20
+/**
+ * Person reads kept in flight. Each read waits mostly on the round trip, so a few overlapping
+ * ones keep the terminal busy without crowding it; the archive keeps the query's order.
+ */
+export const READS_IN_FLIGHT = 3
 
 export interface ExportProgress {
   done: number
@@ -70,10 +75,12 @@ export function photoNamer(): (code: string, row: number, png: boolean) => strin
   }
 }
 
+type PictureRead = { picture: string } | { error: unknown }
+
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 /**
- * Every person the query gives, in its order, one read at a time. ID numbers and passcodes are not
+ * Every person the query gives, in its order, each read on its own. ID numbers and passcodes are not
  * written: the terminal lists the one masked and never gives out the other.
  */
 export async function exportPersons(options: PersonExportOptions): Promise<PersonExportResult> {
@@ -97,21 +104,29 @@ export async function exportPersons(options: PersonExportOptions): Promise<Perso
     if (options.signal.aborted) return 'cancelled'
     const page = await options.read(offset, EXPORT_PAGE)
     if (offset === 0) total = page.total
-    for (const person of page.rows) {
-      if (seen.has(person.id)) continue
-      seen.add(person.id)
+    const fresh = page.rows.filter((person) => !seen.has(person.id))
+    for (const person of fresh) seen.add(person.id)
+    const reads: Array<{ person: PersonListed; picture: Promise<PictureRead> }> = []
+    let next = 0
+    const startReads = (): void => {
+      while (reads.length < READS_IN_FLIGHT && next < fresh.length && !options.signal.aborted) {
+        const person = fresh[next++]!
+        reads.push({ person, picture: options.picture(person.id).then((picture) => ({ picture }), (error: unknown) => ({ error })) })
+      }
+    }
+    startReads()
+    for (let read = reads.shift(); read !== undefined; read = reads.shift()) {
+      const { person } = read
+      const answer = await read.picture
       if (options.signal.aborted) return 'cancelled'
-      let picture: string
-      try {
-        picture = await options.picture(person.id)
-      } catch (error) {
-        if (options.signal.aborted) return 'cancelled'
-        leftOut.push({ person_code: person.person_code, person_name: person.person_name, reason: options.failureReason(error) })
+      startReads()
+      if ('error' in answer) {
+        leftOut.push({ person_code: person.person_code, person_name: person.person_name, reason: options.failureReason(answer.error) })
         done++
         report()
         continue
       }
-      const bytes = picture === '' ? undefined : pictureBytes(picture)
+      const bytes = answer.picture === '' ? undefined : pictureBytes(answer.picture)
       let pic = ''
       if (bytes === undefined) {
         withoutPhoto++
