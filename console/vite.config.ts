@@ -35,7 +35,15 @@ export default defineConfig({
     lazyStartChunkName(),
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // dayjs's own ES modules, not its CommonJS build: CommonJS needs the bundler's interop
+      // helpers, which then come as a chunk of their own that the entry script waits for.
+      { find: /^dayjs$/, replacement: 'dayjs/esm/index.js' },
+      { find: /^dayjs\/plugin\/(\w+)(\.js)?$/, replacement: 'dayjs/esm/plugin/$1/index.js' },
+    ],
+  },
   build: {
     target: 'es2022',
     reportCompressedSize: false,

@@ -159,8 +159,8 @@ test.describe('the person library', () => {
   test('Stop ends the export and downloads nothing', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await clearPersons(api)
-    for (const n of [1, 2, 3]) await addPerson(api, { person_code: `S${n}`, person_name: `Slow ${n}` })
-    // Each person read takes a while, so that Stop comes in the middle.
+    for (const n of [1, 2, 3, 4, 5, 6]) await addPerson(api, { person_code: `S${n}`, person_name: `Slow ${n}` })
+    // Each person read takes a while, so that Stop comes in the middle, with reads still to start.
     await page.route('**/api/persons/item/*', async (route) => {
       if (route.request().method() !== 'GET') return route.fallback()
       await new Promise((resolve) => setTimeout(resolve, 700))
