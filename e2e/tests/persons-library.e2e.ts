@@ -124,7 +124,7 @@ test.describe('the person library', () => {
     }
   })
 
-  test('in Chinese: exports only the persons matching the search, without ID numbers', async ({ page, terminal }) => {
+  test('in Chinese: exports only the persons matching the search shown, without ID numbers', async ({ page, terminal }) => {
     const api = await adminApi(terminal.url, terminal.adminPassword)
     await clearPersons(api)
     await addPerson(api, { person_code: 'A1', person_name: 'Alpha One', id_number: '', face_list: [{ idx: 0, data: faceJpeg('a1').toString('base64') }] })
@@ -135,6 +135,8 @@ test.describe('the person library', () => {
     await page.getByPlaceholder('请输入').fill('Alpha')
     await page.getByRole('button', { name: '搜索' }).click()
     await expect(page.locator('tbody tr')).toHaveCount(2)
+    // Typed after the search, not searched: the export follows the rows shown.
+    await page.getByPlaceholder('请输入').fill('Beta')
     await page.getByRole('button', { name: '导出', exact: true }).click()
     const dialog = exportDialog(page, '导出人员库')
     await expect(dialog.getByRole('radio', { name: '与搜索匹配的人员：Alpha (2)' })).toBeChecked()

@@ -37,6 +37,20 @@ describe('list composable', () => {
     expect(list.total.value).toBe(10)
   })
 
+  it('names the filters the rows shown were read with, not what the form holds since', async () => {
+    const terminal = library(45)
+    const list = useList({ filters: { text: '' }, read: terminal.read, readOnEntry: false })
+    list.filters.value.text = '4'
+    await list.search()
+    list.filters.value.text = '44'
+    expect(list.shownFilters.value).toEqual({ text: '4' })
+    expect(list.total.value).toBe(10)
+    // A failed read leaves both as they were.
+    terminal.read.mockRejectedValueOnce(new Error('offline'))
+    await list.search()
+    expect(list.shownFilters.value).toEqual({ text: '4' })
+  })
+
   it.each([
     ['page size 10, the only row of page 3 deleted', 21, 10, 3, 10, [11, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
     ['page size 20 at offset 40, the page emptied', 41, 20, 3, 20, [21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40]],

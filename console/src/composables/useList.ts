@@ -34,6 +34,8 @@ export interface List<Row, Filters> {
   limit: Ref<number>
   /** What the search form holds; sent with the next read, whether or not Search was pressed. */
   filters: Ref<Filters>
+  /** The filters the rows shown (and `total`) were read with: the form may have changed since. */
+  shownFilters: ShallowRef<Filters>
   /** The rows the user has ticked on the page shown. */
   selection: ShallowRef<Row[]>
   loading: Ref<boolean>
@@ -103,6 +105,7 @@ export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<
   const limit = ref(options.limit ?? 10)
   // The form's values are plain JSON, which holds no refs to unwrap.
   const filters = ref(options.filters) as Ref<Filters>
+  const shownFilters = shallowRef(snapshot(options.filters))
   const selection = shallowRef<Row[]>([])
   const loading = ref(false)
   const loaded = ref(false)
@@ -132,6 +135,7 @@ export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<
       }
       rows.value = page.rows
       total.value = page.total
+      shownFilters.value = sent
       selection.value = []
       loaded.value = true
       place?.show({ page: Math.floor(offset.value / limit.value) + 1, limit: limit.value, filters: sent })
@@ -158,7 +162,7 @@ export function useList<Row, Filters>(options: ListOptions<Row, Filters>): List<
   if (options.readOnEntry !== false) onMounted(() => void read())
 
   return {
-    rows, total, offset, limit, filters, selection, loading, loaded,
+    rows, total, offset, limit, filters, shownFilters, selection, loading, loaded,
     page: () => Math.floor(offset.value / limit.value) + 1,
     refresh: read, search, goTo, setLimit,
     removeWith: (action) => removeThenRead(action, read),
