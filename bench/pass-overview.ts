@@ -13,6 +13,7 @@ import { signInThroughForm } from '../e2e/accounts'
 import { startTerminal, type RunningTerminal } from '../e2e/terminal'
 import { openDatabase } from '../terminal/src/store/db'
 import { seedPasses } from '../terminal/src/sim/seed'
+import { spread } from './stats'
 
 const KB = 1000
 const RECORDS = 1_000_000
@@ -85,8 +86,6 @@ async function once(browser: Browser, terminal: RunningTerminal): Promise<Run> {
   }
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
-const range = (values: readonly number[]) => `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`
 
 async function measure(browser: Browser, terminal: RunningTerminal, name: string): Promise<string[][]> {
   await once(browser, terminal)
@@ -96,8 +95,8 @@ async function measure(browser: Browser, terminal: RunningTerminal, name: string
   const requests = last?.requests ?? 0
   return [
     [`${name}: requests (time + counts)`, String(requests), `≤ ${requestBudget}`, requests <= requestBudget ? 'ok' : 'OVER'],
-    [`${name}: device figures shown, from the sign-in page's start`, range(measured.map((r) => r.figures)), '', ''],
-    [`${name}: chart drawn, after the figures`, range(measured.map((r) => r.drawn - r.figures)), '', ''],
+    [`${name}: device figures shown, from the sign-in page's start`, spread(measured.map((r) => r.figures)), '', ''],
+    [`${name}: chart drawn, after the figures`, spread(measured.map((r) => r.drawn - r.figures)), '', ''],
     [`${name}: answers' bytes (one record at most each)`, `${((last?.answerBytes ?? 0) / KB).toFixed(1)} KB`, '', ''],
     [`${name}: overview code added (JS + CSS, gzip)`, `${((last?.codeGzip ?? 0) / KB).toFixed(1)} KB`, '≤ 30 KB',
       (last?.codeGzip ?? Infinity) <= codeBudget ? 'ok' : 'OVER'],

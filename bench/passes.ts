@@ -12,6 +12,7 @@ import { startTerminal } from '../e2e/terminal'
 import { buildApp } from '../terminal/src/app'
 import { openDatabase } from '../terminal/src/store/db'
 import { seedPasses } from '../terminal/src/sim/seed'
+import { percentile } from './stats'
 
 const RECORDS = 1_000_000
 const pageBudgetMs = 10
@@ -20,11 +21,6 @@ const exportBudgetS = 120
 const longTaskBudgetMs = 100
 /** How far the time left shown half-way may be from the real one, as a share of the real one. */
 const estimateBudget = 0.2
-
-const percentile = (values: readonly number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
-}
 
 /** Wall-clock text at +08:00 of a moment some days before now, as the range picker sends it. */
 function daysAgo(days: number, hour = 0): string {

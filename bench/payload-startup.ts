@@ -10,6 +10,7 @@ import { build } from 'vite'
 import { chromium, type Browser, type Page, type Response } from '@playwright/test'
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs'
 import { repositoryRoot, startTerminal } from '../e2e/terminal'
+import { median, spread } from './stats'
 
 declare global {
   interface Window {
@@ -213,15 +214,6 @@ async function coldStart(browser: Browser, url: string, cpuRate: number): Promis
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
-
-function spread(values: readonly number[]): string {
-  const sorted = [...values].sort((a, b) => a - b)
-  return `${median(values).toFixed(0)} ms (${(sorted[0] ?? Number.NaN).toFixed(0)}–${(sorted.at(-1) ?? Number.NaN).toFixed(0)})`
-}
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
 const verdict = (value: number, budget: number) => (value <= budget ? 'ok' : 'OVER')

@@ -11,6 +11,7 @@ import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs'
 import { adminApi } from '../e2e/library'
 import { signIn } from '../e2e/accounts'
 import { startTerminal } from '../e2e/terminal'
+import { median, percentile } from './stats'
 
 declare global {
   interface Window {
@@ -49,14 +50,7 @@ function photo(n: number): Buffer {
   return bytes
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
-const p95 = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)] ?? Number.NaN
-}
+const p95 = (values: readonly number[]): number => percentile(values, 95)
 const row = (label: string, value: string, target: string, ok: boolean) =>
   `${label.padEnd(52)} ${value.padStart(14)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'OVER'}`
 

@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs'
 import { signIn } from '../e2e/accounts'
 import { startTerminal } from '../e2e/terminal'
+import { percentile } from './stats'
 
 declare global {
   interface Window {
@@ -53,10 +54,6 @@ const watch = `(() => {
     })
   }).observe(document, { childList: true, subtree: true, characterData: true })
 })()`
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
-}
 
 async function main(): Promise<void> {
   const terminal = await startTerminal({ seedPersons: persons })

@@ -10,16 +10,13 @@ import { buildApp } from '../terminal/src/app'
 import { sessionEncrypt } from '../terminal/src/auth/cipher'
 import { openDatabase } from '../terminal/src/store/db'
 import { seedPersons } from '../terminal/src/sim/seed'
+import { percentile } from './stats'
 
 const persons = 100_000
 const requests = 20
 const p95BudgetMs = 10
 const seedBudgetMs = 10_000
 const adminPassword = 'Admin-bench-2024'
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
-}
 
 const line = (label: string, value: number, budget: number, unit = 'ms') =>
   `${label.padEnd(44)} ${value.toFixed(2).padStart(9)} ${unit}   target ${budget} ${unit}   ${value <= budget ? 'ok' : 'OVER'}`

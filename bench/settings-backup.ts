@@ -10,6 +10,7 @@ import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs'
 import { adminApi } from '../e2e/controls'
 import { signInThroughForm } from '../e2e/accounts'
 import { repositoryRoot, startTerminal, type TerminalInfo } from '../e2e/terminal'
+import { spread } from './stats'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const SCREEN = '/#/config/system/backup'
@@ -30,8 +31,6 @@ async function openScreen(page: Page, terminal: TerminalInfo): Promise<void> {
   await page.getByRole('button', { name: 'Back up', exact: true }).waitFor()
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
-const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`
 
 function chunkBytes(prefix: string): number {
   const dir = join(repositoryRoot, 'console', 'dist', 'assets')
@@ -83,9 +82,9 @@ async function main(): Promise<void> {
       await context.close()
     }
     console.log(`\nSettings backup and restore, ${runs} rounds (median, range)`)
-    console.log(`backup (button to file):          ${median(times.backup).toFixed(0)} ms (${range(times.backup)})   ${requests.backup} requests`)
-    console.log(`restore check (file to changes):  ${median(times.check).toFixed(0)} ms (${range(times.check)})   ${requests.check} requests`)
-    console.log(`restore apply (every resource):   ${median(times.apply).toFixed(0)} ms (${range(times.apply)})   ${requests.apply} requests`)
+    console.log(`backup (button to file):          ${spread(times.backup)}   ${requests.backup} requests`)
+    console.log(`restore check (file to changes):  ${spread(times.check)}   ${requests.check} requests`)
+    console.log(`restore apply (every resource):   ${spread(times.apply)}   ${requests.apply} requests`)
     console.log(`screen chunk ${chunkBytes('SettingsBackup-')} B gzip, its schema check chunk ${chunkBytes('backupCheck-')} B gzip (loaded at the first backup or file)`)
   } finally {
     await browser.close()
