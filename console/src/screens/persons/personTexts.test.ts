@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { setLanguage } from '@/i18n'
-import { addPersonTexts, featureStatusText, personTypeText } from './personTexts'
+import { setLanguage, type LanguageCode } from '@/i18n'
+import { addPersonTexts, featureStatusText, groupLabel, personTypeText } from './personTexts'
 
 beforeAll(() => {
   addPersonTexts()
@@ -29,5 +29,17 @@ describe('person texts', () => {
     [1.5, '-'],
   ])('gives feature status %d the text %j', (status, text) => {
     expect(featureStatusText(status)).toBe(text)
+  })
+
+  it.each([
+    ['en', 'System default group', 'System default group'],
+    ['zh', 'System default group', '系统默认组'],
+    ['en', '系统默认组', 'System default group'],
+    ['zh', 'default', '系统默认组'],
+    ['zh', 'Visitors', 'Visitors'],
+  ] as const)('in %s shows the group %j as %j', (language: LanguageCode, name, label) => {
+    setLanguage(language)
+    expect(groupLabel(name)).toBe(label)
+    setLanguage('en')
   })
 })
