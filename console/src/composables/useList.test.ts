@@ -68,17 +68,19 @@ describe('list composable', () => {
 
   it('keeps only the newest answer when reads overlap', async () => {
     const answers: ((page: { rows: string[]; total: number }) => void)[] = []
-    const list = useList<string, object>({
-      filters: {},
+    const list = useList<string, { text: string }>({
+      filters: { text: 'old' },
       read: () => new Promise((resolve) => answers.push(resolve)),
       readOnEntry: false,
     })
     const first = list.goTo(1)
+    list.filters.value.text = 'new'
     const second = list.goTo(2)
     answers[1]?.({ rows: ['new'], total: 11 })
     answers[0]?.({ rows: ['old'], total: 11 })
     await Promise.all([first, second])
     expect(list.rows.value).toEqual(['new'])
+    expect(list.shownFilters.value).toEqual({ text: 'new' })
     expect(list.loading.value).toBe(false)
   })
 
