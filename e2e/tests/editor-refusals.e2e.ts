@@ -12,13 +12,13 @@ test.use({ terminalOptions: { seedPersons: 3 } })
 const texts = {
   en: {
     add: 'Add', edit: 'Edit', ok: 'OK', cancel: 'Cancel', name: 'Person name', number: 'Person No', card: 'Card No',
-    photo: 'Person photo', personGroup: 'Person group', groupName: 'Person group', plans: 'Time Plan', planName: 'Plan name', addPlan: 'Add time plan',
+    photo: 'Person photo', defaultGroup: 'System default group', personGroup: 'Person group', groupName: 'Person group', plans: 'Time Plan', planName: 'Plan name', addPlan: 'Add time plan',
     addVoice: 'add voice', remark: 'description', stored: 'Stored photo', remove: 'Remove the chosen photo',
     sameNumber: 'Duplicate person No', sameCard: 'Duplicate card number', sameFace: 'Duplicate face image', full: 'Database is full',
   },
   zh: {
     add: '新增', edit: '编辑', ok: '确定', cancel: '取消', name: '人员姓名', number: '人员编号', card: '卡号',
-    photo: '人员照片', personGroup: '人员组', groupName: '人员组名称', plans: '时间计划', planName: '计划名称', addPlan: '新增时间计划',
+    photo: '人员照片', defaultGroup: '系统默认组', personGroup: '人员组', groupName: '人员组名称', plans: '时间计划', planName: '计划名称', addPlan: '新增时间计划',
     addVoice: '添加语音', remark: '描述', stored: '已存照片', remove: '移除所选照片',
     sameNumber: '人员编号重复', sameCard: '卡号重复', sameFace: '人脸图片重复', full: '数据库满',
   },
@@ -58,8 +58,8 @@ async function addPersonThroughEditor(page: Page, words: Texts, fill: { name: st
     await dialog.getByLabel(words.photo, { exact: true }).and(page.locator('input[type=file]')).setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: fill.photo })
   }
   await dialog.locator('.el-form-item', { has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${words.personGroup}$`) }) }).locator('.el-select__wrapper').click()
-  // This terminal's default group holds the name the seed gave it, shown as stored in both languages.
-  await page.getByRole('option', { name: 'System default group', exact: true }).click()
+  // The default group is named in the console's language, whatever name the terminal stored.
+  await page.getByRole('option', { name: words.defaultGroup, exact: true }).click()
   await dialog.getByLabel(words.name).click()
   await dialog.getByRole('button', { name: words.ok, exact: true }).click()
   return dialog
