@@ -50,7 +50,6 @@ function photo(n: number): Buffer {
   return bytes
 }
 
-const p95 = (values: readonly number[]): number => percentile(values, 95)
 const row = (label: string, value: string, target: string, ok: boolean) =>
   `${label.padEnd(52)} ${value.padStart(14)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'OVER'}`
 
@@ -115,7 +114,7 @@ async function main(): Promise<void> {
     console.log(row('Export pressed to download', `${seconds.toFixed(1)} s`, '30 s', seconds < 30))
     console.log(row('peak JS heap of the page', `${(peak / MiB).toFixed(1)} MiB`, '-', true))
     console.log(row('longest page task', longest === 0 ? 'none > 50 ms' : `${longest.toFixed(0)} ms`, '200 ms', longest < 200))
-    console.log(`request to answer read, with the export's reads overlapping (stand-in, loopback, browser): median ${median(roundTrips).toFixed(2)} ms, p95 ${p95(roundTrips).toFixed(2)} ms`)
+    console.log(`request to answer read, with the export's reads overlapping (stand-in, loopback, browser): median ${median(roundTrips).toFixed(2)} ms, p95 ${percentile(roundTrips, 95).toFixed(2)} ms`)
     console.log(`time per person: ${((seconds * 1000) / persons).toFixed(2)} ms`)
     console.log(`requests sent by the export: ${record.requests - before} (${Math.ceil(persons / 180)}-odd pages of the query and one read per person)`)
   } finally {

@@ -117,7 +117,6 @@ async function heapSampler(page: CDPSession, browser: CDPSession) {
   return { stop: async () => { running = false; await loop; return peak } }
 }
 
-const p95 = (values: readonly number[]): number => percentile(values, 95)
 const row = (label: string, value: string, target: string, ok: boolean) =>
   `${label.padEnd(52)} ${value.padStart(14)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'OVER'}`
 
@@ -170,8 +169,8 @@ async function main(): Promise<void> {
     console.log(row('longest page task, whole import', longest === 0 ? 'none > 50 ms' : `${longest.toFixed(0)} ms`, '200 ms', longest < 200))
     console.log(row('peak JS heap, page and worker', `${(peak / MiB).toFixed(1)} MiB`, `${((2 * size) / MiB).toFixed(0)} MiB`, peak < 2 * size))
     console.log(row('page work, answer to next add: median', `${median(gaps).toFixed(2)} ms`, '2 ms', median(gaps) < 2))
-    console.log(row('page work, answer to next add: p95', `${p95(gaps).toFixed(2)} ms`, '2 ms', p95(gaps) < 2))
-    console.log(`add request to answer read (stand-in and loopback): median ${median(answers).toFixed(2)} ms, p95 ${p95(answers).toFixed(2)} ms`)
+    console.log(row('page work, answer to next add: p95', `${percentile(gaps, 95).toFixed(2)} ms`, '2 ms', percentile(gaps, 95) < 2))
+    console.log(`add request to answer read (stand-in and loopback): median ${median(answers).toFixed(2)} ms, p95 ${percentile(answers, 95).toFixed(2)} ms`)
     console.log(`adds sent ${all.calls.length}, whole import ${importSeconds.toFixed(1)} s (with the 2.5 s pause before the first request)`)
   } finally {
     await browser.close()

@@ -6,7 +6,7 @@ import personality from '@/i18n/groups/personality'
 import personGroup from '@/i18n/groups/personGroup'
 import personSearch from '@/i18n/groups/personSearch'
 import timePlan from '@/i18n/groups/timePlan'
-import { DEFAULT_GROUP_NAMES } from './groupForm'
+import { isDefaultGroup } from './groupForm'
 
 /** The texts the person directory, its dialogs and the groups screen show. */
 export function addPersonTexts(): void {
@@ -34,10 +34,9 @@ export function featureStatusText(status: number): string {
 
 const hasStatusText = (code: string): code is Extract<keyof typeof personality.en, `code${number}`> => Object.hasOwn(personality.en, code)
 
-/** A group's label: a group stored as "default" is shown as the system default group. */
 /** A group's name as shown: the default group is named in the console's language, whichever the terminal stored. */
 export function groupLabel(name: string): string {
-  return name === 'default' || DEFAULT_GROUP_NAMES.has(name) ? t('config.personSearch.defaultGroup') : name
+  return name === 'default' || isDefaultGroup({ group_name: name }) ? t('config.personSearch.defaultGroup') : name
 }
 
 export interface GroupChoice {
